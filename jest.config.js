@@ -1,0 +1,26 @@
+// Two kinds of suites: the app under the React Native preset, and the local
+// backend (servers, rules) under plain Node with real sockets.
+const ignoreExcept = [
+  'react-native', '@react-native', '@react-native-community', 'expo', '@expo',
+  'react-navigation', '@react-navigation', 'firebase', '@firebase', 'unicode-segmenter',
+].join('|');
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(.pnpm|${ignoreExcept}))`],
+    },
+    {
+      displayName: 'local-backend',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/local-backend', '<rootDir>/functions/src'],
+      transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/'],
+    },
+  ],
+};
