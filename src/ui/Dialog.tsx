@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+import { COLORS } from './theme';
+
+type Props = {
+  visible: boolean;
+  animation: 'fade' | 'slide';
+  // The system back action; absent means back does nothing while the dialog is shown.
+  onBackAction?: () => void;
+  // A tap on the dimmed area around the panel; absent means it does nothing.
+  onBackdropPress?: () => void;
+  // Lifts the panel, e.g. above the soft keyboard.
+  bottomInset?: number;
+  panelStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+  children: ReactNode;
+};
+
+// A dimmed backdrop with a panel at the bottom edge: the shape every chat dialog shares.
+export function Dialog({
+  visible,
+  animation,
+  onBackAction,
+  onBackdropPress,
+  bottomInset = 0,
+  panelStyle,
+  testID,
+  children,
+}: Props) {
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType={animation}
+      onRequestClose={onBackAction ?? noop}
+      statusBarTranslucent
+    >
+      <View style={styles.root} testID={testID}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={onBackdropPress}
+          disabled={!onBackdropPress}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+        />
+        {/* Taps on the panel itself must not reach the backdrop. */}
+        <View style={[styles.panel, { marginBottom: bottomInset }, panelStyle]} onStartShouldSetResponder={() => true}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+function noop() {}
+
+const styles = StyleSheet.create({
+  root: {
+    flex: 1,
+    justifyContent: 'flex-end',
+    backgroundColor: COLORS.backdrop,
+  },
+  panel: {
+    backgroundColor: COLORS.panel,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 20,
+    maxHeight: '85%',
+  },
+});

@@ -1,0 +1,13 @@
+// The app's dark surfaces and accents.
+export const COLORS = {
+  background: '#0f172a',
+  panel: '#1e293b',
+  border: '#334155',
+  text: '#f1f5f9',
+  textMuted: '#94a3b8',
+  accent: '#6366f1',
+  danger: '#ef4444',
+  amber: '#f59e0b',
+  away: '#9ca3af',
+  backdrop: 'rgba(0, 0, 0, 0.55)',
+} as const;
