@@ -1,0 +1,1 @@
+export { installNotificationPolicy } from './notificationPolicy.native';

@@ -1,0 +1,1 @@
+export { updateService } from './updateService.native';
