@@ -1,0 +1,53 @@
+#!/usr/bin/env bash
+# Every suite, in order of cost. Each jest run leaves a JSON report; the last line
+# adds them up. A suite that cannot run here says so and counts as skipped, never passed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+bash scripts/setup.sh || exit 1
+
+export EXPO_OFFLINE=1 EXPO_NO_NEW_ARCH_COMPAT_CHECK=1 EXPO_UNSTABLE_HEADLESS=1 CI=1
+reports=.test-reports
+rm -rf "$reports" && mkdir -p "$reports"
+failed_steps=()
+skipped_steps=()
+
+step() {
+  local name=$1; shift
+  echo "==> $name"
+  if ! "$@"; then failed_steps+=("$name"); fi
+}
+
+step typecheck npx tsc --noEmit
+step "expo install --check" npx expo install --check
+step "unit and local-backend tests" npx jest --ci --json --outputFile="$reports/unit.json"
+
+# Hermes compiles the Android bundle: code it cannot take fails here.
+step "android export" npx expo export --platform android --output-dir dist-android
+
+step "web export" env EXPO_PUBLIC_USE_EMULATORS=1 EXPO_PUBLIC_EMULATOR_HOST=127.0.0.1 \
+  npx expo export --platform web --output-dir dist
+
+backend_step() {
+  local name=$1; shift
+  echo "==> $name"
+  "$@"
+  local code=$?
+  if [ $code -eq 3 ]; then
+    skipped_steps+=("$name (the Firestore emulator jar is missing on this machine)")
+  elif [ $code -ne 0 ]; then
+    failed_steps+=("$name")
+  fi
+}
+
+backend_step "firestore rules tests" npx tsx local-backend/start.ts --only firestore -- \
+  npx jest -c jest.rules.config.js --ci --json --outputFile="$reports/rules.json"
+
+backend_step "end-to-end tests" npx tsx local-backend/start.ts --seed -- \
+  bash scripts/run-e2e.sh "$reports/e2e.json"
+
+node scripts/summarize-tests.js "$reports" "${#failed_steps[@]}"
+for s in "${skipped_steps[@]}"; do echo "skipped: $s"; done
+if [ ${#failed_steps[@]} -gt 0 ]; then
+  printf 'failed step: %s\n' "${failed_steps[@]}"
+  exit 1
+fi
