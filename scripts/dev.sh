@@ -2,7 +2,7 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh
-export EXPO_OFFLINE=1 EXPO_NO_NEW_ARCH_COMPAT_CHECK=1 EXPO_UNSTABLE_HEADLESS=1 CI=1
+export EXPO_OFFLINE=1 EXPO_NO_NEW_ARCH_COMPAT_CHECK=1 EXPO_UNSTABLE_HEADLESS=1
 export EXPO_PUBLIC_USE_EMULATORS=1 EXPO_PUBLIC_EMULATOR_HOST=127.0.0.1
 echo "Selvora: http://127.0.0.1:8081 once the bundler is up (local backend below)"
-exec npx tsx local-backend/start.ts --seed -- npx expo start --web --port 8081 --host lan
+exec npx tsx local-backend/start.ts --seed -- npx expo start --web --port 8081 --host localhost
