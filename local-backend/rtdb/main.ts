@@ -1,0 +1,48 @@
+// npx tsx local-backend/rtdb/main.ts --port 9000 [--host 127.0.0.1] [--import seed.json] [--export out.json]
+import { readFileSync, writeFileSync } from 'node:fs';
+import { startRtdbServer } from './server';
+
+type CliOptions = { port: number; host: string; importFile: string | null; exportFile: string | null };
+
+export function parseArgs(argv: string[]): CliOptions {
+  const options: CliOptions = { port: 9000, host: '127.0.0.1', importFile: null, exportFile: null };
+  for (let i = 0; i < argv.length; i += 2) {
+    const [flag, value] = [argv[i], argv[i + 1]];
+    if (value === undefined) throw new Error(`${flag} needs a value`);
+    if (flag === '--port') {
+      options.port = Number(value);
+      if (!Number.isInteger(options.port) || options.port < 0 || options.port > 65535) {
+        throw new Error(`invalid port ${value}`);
+      }
+    } else if (flag === '--host') options.host = value;
+    else if (flag === '--import') options.importFile = value;
+    else if (flag === '--export') options.exportFile = value;
+    else throw new Error(`unknown option ${flag}`);
+  }
+  return options;
+}
+
+async function main(): Promise<void> {
+  const options = parseArgs(process.argv.slice(2));
+  const data: unknown = options.importFile ? JSON.parse(readFileSync(options.importFile, 'utf8')) : null;
+  const server = await startRtdbServer({ port: options.port, host: options.host, data });
+  console.log(`rtdb ready on ${server.url}`);
+  let isStopping = false;
+  const handleStop = (): void => {
+    if (isStopping) return;
+    isStopping = true;
+    server.close().then(() => {
+      if (options.exportFile) writeFileSync(options.exportFile, JSON.stringify(server.exportData()));
+      process.exit(0);
+    });
+  };
+  process.on('SIGTERM', handleStop);
+  process.on('SIGINT', handleStop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error('rtdb failed to start:', error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

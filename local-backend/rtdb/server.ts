@@ -1,0 +1,444 @@
+// A local Realtime Database speaking the Firebase SDK's websocket protocol
+// (version 5), plus a small REST surface for seeding and tests. Every
+// namespace ("?ns=") shares one in-memory tree.
+import { createServer, IncomingMessage, ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { AddressInfo } from 'node:net';
+import { RawData, WebSocket, WebSocketServer } from 'ws';
+import { applyQuery, parseQuery, QuerySpec } from './query';
+import {
+  doPathsOverlap,
+  getAt,
+  isPathPrefix,
+  hashTree,
+  isTreeMap,
+  isWireError,
+  parsePath,
+  pathToString,
+  setAt,
+  toTree,
+  Tree,
+  TreePath,
+  wireError,
+} from './tree';
+
+// The SDK splits anything longer into numbered frames; it expects the same of us.
+const MAX_FRAME_CHARS = 16384;
+// A frame of at most this many characters that reads as a number announces
+// how many frames the next message spans (the SDK's own rule).
+const FRAME_COUNT_MAX_CHARS = 6;
+// Bounds on what one client may make us buffer: 1000 frames of 16 KiB.
+const MAX_FRAMES_PER_MESSAGE = 1000;
+const MAX_FRAME_BYTES = 256 * 1024;
+const MAX_REST_BODY_BYTES = 16 * 1024 * 1024;
+const PROTOCOL_VERSION = '5';
+
+type Listen = { path: TreePath; tag: number | null; query: QuerySpec | null; lastSent: string | undefined };
+type DisconnectOp = { action: 'o' | 'om'; path: TreePath; data: unknown };
+type Client = {
+  socket: WebSocket;
+  listens: Map<string, Listen>;
+  disconnectOps: DisconnectOp[];
+  framesLeft: number;
+  frames: string[];
+};
+type Store = { tree: Tree; clients: Set<Client> };
+type Change = { path: TreePath; value: Tree };
+type ResponseBody = { s: string; d: unknown };
+
+export type RtdbServerOptions = { port: number; host?: string; data?: unknown };
+export type RtdbServer = {
+  url: string;
+  port: number;
+  exportData(): Tree;
+  close(): Promise<void>;
+};
+
+function ok(d: unknown = ''): ResponseBody {
+  return { s: 'ok', d };
+}
+
+function sendMessage(client: Client, message: unknown): void {
+  if (client.socket.readyState !== WebSocket.OPEN) return;
+  const text = JSON.stringify(message);
+  if (text.length <= MAX_FRAME_CHARS) {
+    client.socket.send(text);
+    return;
+  }
+  const segments: string[] = [];
+  for (let start = 0; start < text.length; ) {
+    let end = Math.min(start + MAX_FRAME_CHARS, text.length);
+    // Never cut a surrogate pair: each half would be sent as U+FFFD.
+    const last = text.charCodeAt(end - 1);
+    if (end < text.length && last >= 0xd800 && last <= 0xdbff) end -= 1;
+    segments.push(text.slice(start, end));
+    start = end;
+  }
+  client.socket.send(String(segments.length));
+  for (const segment of segments) client.socket.send(segment);
+}
+
+function listenKey(path: TreePath, tag: number | null): string {
+  return `${pathToString(path)}#${tag ?? 'default'}`;
+}
+
+function pushListen(store: Store, client: Client, listen: Listen): void {
+  const value = getAt(store.tree, listen.path);
+  const data = listen.query ? applyQuery(value, listen.query) : value;
+  const text = JSON.stringify(data);
+  if (text === listen.lastSent) return;
+  listen.lastSent = text;
+  const body: Record<string, unknown> = { p: pathToString(listen.path).slice(1), d: data };
+  if (listen.tag !== null) body.t = listen.tag;
+  sendMessage(client, { t: 'd', d: { a: 'd', b: body } });
+}
+
+function notifyListeners(store: Store, touched: TreePath[]): void {
+  for (const client of store.clients) {
+    for (const listen of client.listens.values()) {
+      if (touched.some((path) => doPathsOverlap(path, listen.path))) pushListen(store, client, listen);
+    }
+  }
+}
+
+// Applies the changes in order, then tells each listener that any of them
+// touched, once, with the value now at its path.
+function applyChanges(store: Store, changes: Change[]): void {
+  for (const change of changes) store.tree = setAt(store.tree, change.path, change.value);
+  notifyListeners(store, changes.map((change) => change.path));
+}
+
+// Both builders read everything first and throw before the tree changes, so
+// a refused write leaves no trace.
+function setChanges(store: Store, path: TreePath, data: unknown, now: number): Change[] {
+  return [{ path, value: toTree(data, getAt(store.tree, path), now) }];
+}
+
+function mergeChanges(store: Store, path: TreePath, data: unknown, now: number): Change[] {
+  if (!isTreeMap(data)) throw wireError('update needs a map of paths to values');
+  return Object.keys(data).map((relative) => {
+    const rest = parsePath(relative);
+    if (rest === null || rest.length === 0) throw wireError(`invalid update path ${JSON.stringify(relative)}`);
+    return setChanges(store, [...path, ...rest], data[relative], now)[0];
+  });
+}
+
+function decodeTokenClaims(token: string): Record<string, unknown> | null {
+  const parts = token.split('.');
+  if (parts.length !== 3) return null;
+  try {
+    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
+    return isTreeMap(claims) ? claims : null;
+  } catch {
+    return null;
+  }
+}
+
+// Security rules are not evaluated: an id token (the Auth emulator's are
+// unsigned) or the emulator "owner" credential is simply accepted.
+function handleAuth(action: string, body: Record<string, unknown>): ResponseBody {
+  const cred = body.cred;
+  if (typeof cred !== 'string' || cred === '') return { s: 'invalid_token', d: 'missing credential' };
+  if (action === 'gauth') return ok({ auth: null });
+  const claims = decodeTokenClaims(cred);
+  if (claims === null) return { s: 'invalid_token', d: 'could not parse auth token' };
+  return ok({ auth: claims, expires: typeof claims.exp === 'number' ? claims.exp : null });
+}
+
+function requirePath(body: Record<string, unknown>): TreePath {
+  const path = parsePath(body.p);
+  if (path === null) throw wireError('invalid path');
+  return path;
+}
+
+function optionalTag(body: Record<string, unknown>): number | null {
+  if (body.t === undefined || body.t === null) return null;
+  if (typeof body.t !== 'number' || !Number.isInteger(body.t)) throw wireError('invalid tag');
+  return body.t;
+}
+
+function handleRequest(store: Store, client: Client, action: string, body: Record<string, unknown>): ResponseBody {
+  const now = Date.now();
+  switch (action) {
+    case 'auth':
+    case 'gauth':
+      return handleAuth(action, body);
+    case 'unauth':
+    case 'appcheck':
+    case 'unappeck':
+    case 's':
+      return ok();
+    case 'q': {
+      const path = requirePath(body);
+      const tag = optionalTag(body);
+      const query = tag === null ? null : parseQuery(body.q);
+      const listen: Listen = { path, tag, query, lastSent: undefined };
+      client.listens.set(listenKey(path, tag), listen);
+      // The data must arrive before the "ok": the SDK treats an ok listen
+      // without data as a complete, empty location.
+      pushListen(store, client, listen);
+      return ok({});
+    }
+    case 'n':
+      client.listens.delete(listenKey(requirePath(body), optionalTag(body)));
+      return ok();
+    case 'g': {
+      const value = getAt(store.tree, requirePath(body));
+      return ok(body.q === undefined ? value : applyQuery(value, parseQuery(body.q)));
+    }
+    case 'p': {
+      const path = requirePath(body);
+      if (body.h !== undefined && body.h !== hashTree(getAt(store.tree, path))) {
+        return { s: 'datastale', d: 'transaction hash does not match' };
+      }
+      applyChanges(store, setChanges(store, path, body.d, now));
+      return ok();
+    }
+    case 'm':
+      applyChanges(store, mergeChanges(store, requirePath(body), body.d, now));
+      return ok();
+    case 'o':
+    case 'om': {
+      const path = requirePath(body);
+      // Checked now so a bad value is refused to its sender rather than
+      // silently skipped when the socket closes.
+      if (action === 'o') setChanges(store, path, body.d, now);
+      else mergeChanges(store, path, body.d, now);
+      client.disconnectOps.push({ action, path, data: body.d });
+      return ok();
+    }
+    case 'oc':
+      client.disconnectOps = cancelDisconnectOps(client.disconnectOps, requirePath(body));
+      return ok();
+    default:
+      return { s: 'invalid_request', d: `unknown action ${JSON.stringify(action)}` };
+  }
+}
+
+// Cancelling a location drops what was queued at or below it; an update
+// queued higher up loses only its entries inside the location.
+function cancelDisconnectOps(ops: DisconnectOp[], path: TreePath): DisconnectOp[] {
+  return ops.flatMap((op): DisconnectOp[] => {
+    if (isPathPrefix(path, op.path)) return [];
+    if (op.action !== 'om' || !isPathPrefix(op.path, path) || !isTreeMap(op.data)) return [op];
+    const data = op.data;
+    const kept = Object.keys(data).filter((key) => !isPathPrefix(path, [...op.path, ...(parsePath(key) ?? [])]));
+    return kept.length === 0 ? [] : [{ ...op, data: Object.fromEntries(kept.map((key) => [key, data[key]])) }];
+  });
+}
+
+// Runs in the order queued, each seeing the result of the ones before, with
+// one notification per listener for the whole lot.
+function runDisconnectOps(store: Store, client: Client): void {
+  const now = Date.now();
+  const touched: TreePath[] = [];
+  for (const op of client.disconnectOps) {
+    try {
+      const changes = op.action === 'o' ? setChanges(store, op.path, op.data, now) : mergeChanges(store, op.path, op.data, now);
+      for (const change of changes) store.tree = setAt(store.tree, change.path, change.value);
+      touched.push(...changes.map((change) => change.path));
+    } catch {
+      // Checked when queued; a queued increment cannot fail later either.
+    }
+  }
+  client.disconnectOps = [];
+  notifyListeners(store, touched);
+}
+
+function handleMessage(store: Store, client: Client, text: string): void {
+  let message: unknown;
+  try {
+    message = JSON.parse(text);
+  } catch {
+    client.socket.close(1002, 'malformed frame');
+    return;
+  }
+  if (!isTreeMap(message) || !isTreeMap(message.d)) {
+    client.socket.close(1002, 'malformed message');
+    return;
+  }
+  const inner = message.d;
+  if (message.t === 'c') {
+    // Pings keep a quiet connection "healthy" in the SDK's eyes; other control
+    // messages (transport switches) have no meaning on a websocket-only server.
+    if (inner.t === 'p') sendMessage(client, { t: 'c', d: { t: 'o', d: {} } });
+    return;
+  }
+  if (message.t !== 'd' || typeof inner.r !== 'number' || typeof inner.a !== 'string') {
+    client.socket.close(1002, 'malformed request');
+    return;
+  }
+  let response: ResponseBody;
+  try {
+    response = isTreeMap(inner.b)
+      ? handleRequest(store, client, inner.a, inner.b)
+      : { s: 'invalid_request', d: 'request body must be a map' };
+  } catch (error) {
+    response = isWireError(error)
+      ? { s: error.status, d: error.message }
+      : { s: 'internal_error', d: String(error) };
+  }
+  sendMessage(client, { t: 'd', d: { r: inner.r, b: response } });
+}
+
+function handleFrame(store: Store, client: Client, raw: RawData, isBinary: boolean): void {
+  if (isBinary) {
+    client.socket.close(1003, 'text frames only');
+    return;
+  }
+  const text = raw.toString();
+  if (client.framesLeft > 0) {
+    client.frames.push(text);
+    client.framesLeft -= 1;
+    if (client.framesLeft === 0) {
+      const whole = client.frames.join('');
+      client.frames = [];
+      handleMessage(store, client, whole);
+    }
+    return;
+  }
+  if (text.length <= FRAME_COUNT_MAX_CHARS && /^\d+$/.test(text)) {
+    // "0" is the SDK's keepalive.
+    const count = Number(text);
+    if (count > MAX_FRAMES_PER_MESSAGE) client.socket.close(1009, 'message too large');
+    else client.framesLeft = count;
+    return;
+  }
+  handleMessage(store, client, text);
+}
+
+function handleConnection(store: Store, socket: WebSocket, request: IncomingMessage): void {
+  const client: Client = { socket, listens: new Map(), disconnectOps: [], framesLeft: 0, frames: [] };
+  store.clients.add(client);
+  socket.on('message', (raw, isBinary) => handleFrame(store, client, raw, isBinary));
+  socket.on('error', () => socket.terminate());
+  socket.on('close', () => {
+    store.clients.delete(client);
+    runDisconnectOps(store, client);
+  });
+  const host = request.headers.host ?? '127.0.0.1';
+  const hello = { ts: Date.now(), v: PROTOCOL_VERSION, h: host, s: randomBytes(12).toString('hex') };
+  sendMessage(client, { t: 'c', d: { t: 'h', d: hello } });
+}
+
+// A browser that once failed to open a websocket (say, the server was down)
+// remembers it and starts with long polling, which this server does not
+// speak. The poll's first script runs in the page's origin: it forgets that
+// memory and closes the poll, so the SDK reconnects over a websocket.
+function longPollReset(callbackId: string | null): string {
+  const forget = 'try{localStorage.removeItem("firebase:previous_websocket_failure");}catch(e){}';
+  if (callbackId === null || !/^\d{1,20}$/.test(callbackId)) return forget;
+  return `${forget}try{parent.window["pLPCommand${callbackId}"]("close");}catch(e){}`;
+}
+
+function sendJson(res: ServerResponse, status: number, value: unknown): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Access-Control-Allow-Origin': '*' });
+  res.end(JSON.stringify(value));
+}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_REST_BODY_BYTES) {
+        reject(wireError('body too large', 'too_big'));
+        req.destroy();
+      } else chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+async function handleHttp(store: Store, req: IncomingMessage, res: ServerResponse): Promise<void> {
+  const url = new URL(req.url ?? '/', 'http://localhost');
+  if (url.pathname === '/.lp') {
+    res.writeHead(200, { 'Content-Type': 'application/javascript; charset=utf-8' });
+    res.end(longPollReset(url.searchParams.get('cb')));
+    return;
+  }
+  if (req.method === 'OPTIONS') {
+    res.writeHead(204, {
+      'Access-Control-Allow-Origin': '*',
+      'Access-Control-Allow-Methods': 'GET, PUT, PATCH, DELETE, OPTIONS',
+      'Access-Control-Allow-Headers': 'Content-Type',
+    });
+    res.end();
+    return;
+  }
+  if (!url.pathname.endsWith('.json')) {
+    sendJson(res, 404, { error: 'paths end in .json' });
+    return;
+  }
+  let path: TreePath | null;
+  try {
+    path = parsePath(decodeURIComponent(url.pathname.slice(0, -'.json'.length)));
+  } catch {
+    path = null;
+  }
+  if (path === null) {
+    sendJson(res, 400, { error: 'invalid path' });
+    return;
+  }
+  try {
+    const now = Date.now();
+    if (req.method === 'GET') {
+      sendJson(res, 200, getAt(store.tree, path));
+    } else if (req.method === 'DELETE') {
+      applyChanges(store, [{ path, value: null }]);
+      sendJson(res, 200, null);
+    } else if (req.method === 'PUT' || req.method === 'PATCH') {
+      let body: unknown;
+      try {
+        body = JSON.parse(await readBody(req));
+      } catch (error) {
+        throw isWireError(error) ? error : wireError('body is not valid JSON');
+      }
+      const changes = req.method === 'PUT' ? setChanges(store, path, body, now) : mergeChanges(store, path, body, now);
+      applyChanges(store, changes);
+      // Like Firebase's REST API: answer with what was written, server values filled in.
+      const written = changes.map((change) => [change.path.slice(path.length).join('/'), change.value]);
+      sendJson(res, 200, req.method === 'PUT' ? changes[0].value : Object.fromEntries(written));
+    } else {
+      sendJson(res, 405, { error: `method ${req.method} not supported` });
+    }
+  } catch (error) {
+    if (!isWireError(error)) throw error;
+    sendJson(res, error.status === 'too_big' ? 413 : 400, { error: error.message });
+  }
+}
+
+export async function startRtdbServer(options: RtdbServerOptions): Promise<RtdbServer> {
+  const store: Store = { tree: toTree(options.data ?? null, null, Date.now()), clients: new Set() };
+  const http = createServer((req, res) => {
+    handleHttp(store, req, res).catch((error: unknown) => {
+      if (!res.headersSent) sendJson(res, 500, { error: String(error) });
+      else res.destroy();
+    });
+  });
+  const wss = new WebSocketServer({ server: http, path: '/.ws', maxPayload: MAX_FRAME_BYTES });
+  wss.on('connection', (socket, request) => handleConnection(store, socket, request));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(options.port, host, () => {
+      http.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (http.address() as AddressInfo).port;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    exportData: () => store.tree,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const client of store.clients) client.socket.terminate();
+        wss.close();
+        http.closeAllConnections();
+        http.close(() => resolve());
+      }),
+  };
+}
