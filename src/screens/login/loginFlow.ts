@@ -1,7 +1,9 @@
 // Pure pieces of the login screen: the colour channels, the enter guard and
 // the text shown when a claim fails.
 
-export type RgbTriple = [number, number, number];
+import type { RgbTriple } from '../../rules/chatRules';
+
+export type { RgbTriple };
 
 export type ChannelIndex = 0 | 1 | 2;
 

@@ -1,0 +1,50 @@
+import Slider from '@react-native-community/slider';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { COLORS } from '../../ui/theme';
+import type { ChannelIndex } from './loginFlow';
+
+type ChannelSliderProps = {
+  index: ChannelIndex;
+  value: number;
+  onChange: (index: ChannelIndex, value: number) => void;
+};
+
+const CHANNELS = [
+  { label: 'R', tint: '#ef4444', testID: 'login-slider-r' },
+  { label: 'G', tint: '#22c55e', testID: 'login-slider-g' },
+  { label: 'B', tint: '#3b82f6', testID: 'login-slider-b' },
+] as const;
+
+export function ChannelSlider({ index, value, onChange }: ChannelSliderProps) {
+  const channel = CHANNELS[index];
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{channel.label}</Text>
+      <Slider
+        testID={channel.testID}
+        style={styles.slider}
+        minimumValue={0}
+        maximumValue={255}
+        // 0 keeps the slider continuous; setChannel does the rounding.
+        step={0}
+        value={value}
+        onValueChange={(next) => onChange(index, next)}
+        minimumTrackTintColor={channel.tint}
+        maximumTrackTintColor={COLORS.border}
+        thumbTintColor={channel.tint}
+        accessibilityLabel={channel.label}
+      />
+      <Text style={styles.value} testID={`${channel.testID}-value`}>
+        {Math.round(value)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
+  label: { width: 20, color: COLORS.textMuted, fontSize: 14, fontWeight: '600' },
+  slider: { flex: 1, height: 40 },
+  value: { width: 40, color: COLORS.text, fontSize: 14, textAlign: 'right', fontVariant: ['tabular-nums'] },
+});
