@@ -155,7 +155,7 @@ describe('rgbToHex', () => {
 });
 
 describe('isTooCloseToBackground', () => {
-  it.each([
+  it.each<[unknown, boolean, string]>([
     ['#6366f1', false, 'the initial colour, luma 116.949'],
     ['#c80000', true, 'luma 59.8'],
     ['#0000ff', true, 'luma 29.07'],

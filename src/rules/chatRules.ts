@@ -2,15 +2,19 @@
 // function accepts values of any type, since records written by other
 // clients may carry anything, and answers without throwing.
 
+import { splitIntoGraphemes } from './graphemes';
 import {
   asciiCaseless,
   asciiLowerCase,
+  isInRanges,
   isInvisibleCodePoint,
+  isWhiteSpaceOnly,
   toNfc,
   trimWhiteSpace,
   WHITE_SPACE_CLASS,
   WORD_CLASS,
 } from './textBasics';
+import { PICTOGRAPH_RANGES, SINGLE_EMOJI_RANGES } from './unicodeTables';
 
 // ---------------------------------------------------------------------------
 // Nicknames
@@ -115,4 +119,94 @@ export function isTooCloseToBackground(color: unknown): boolean {
   const luma = 0.299 * rgb[0] + 0.587 * rgb[1] + 0.114 * rgb[2];
   if (luma < MIN_LUMA) return true;
   return BACKGROUND_COLORS.some((background) => colorDistance(rgb, background) < MIN_BACKGROUND_DISTANCE);
+}
+
+// ---------------------------------------------------------------------------
+// Message text
+
+// More emoji than this are shown as an ordinary message.
+const MAX_LARGE_EMOJI = 5;
+
+const COMBINING_ENCLOSING_KEYCAP = 0x20e3;
+
+function isEmojiGrapheme(piece: string): boolean {
+  // A lone BMP character counts only when it is drawn as an emoji by default:
+  // "❤" or "©" without U+FE0F is text.
+  if (piece.length === 1) return isInRanges(SINGLE_EMOJI_RANGES, piece.charCodeAt(0));
+  let hasKeycap = false;
+  for (let i = 0; i < piece.length; i++) {
+    const codePoint = piece.codePointAt(i) as number;
+    if (codePoint > 0xffff) i++;
+    if (isInRanges(PICTOGRAPH_RANGES, codePoint)) return true;
+    if (codePoint === COMBINING_ENCLOSING_KEYCAP) hasKeycap = true;
+  }
+  return hasKeycap;
+}
+
+export function isEmojiOnly(text: unknown): boolean {
+  if (typeof text !== 'string' || text === '') return false;
+  const trimmed = trimWhiteSpace(text);
+  if (trimmed === '') return false;
+  let count = 0;
+  for (const piece of splitIntoGraphemes(trimmed)) {
+    if (isWhiteSpaceOnly(piece)) continue;
+    count++;
+    // Stop at the first piece that settles it; long texts end here early.
+    if (count > MAX_LARGE_EMOJI || !isEmojiGrapheme(piece)) return false;
+  }
+  return count >= 1;
+}
+
+// One pattern per mark the rich-text renderer understands. A single pair of
+// asterisks already covers bold, so bold needs no pattern of its own. Each
+// fails in linear time: a start can only scan to the next mark or line end.
+const MARKDOWN_PATTERNS: readonly RegExp[] = [
+  /```[\s\S]*?```/,
+  /`[^`\n]+`/,
+  /\*[^\n\r\u2028\u2029]+\*/,
+  /~~[^\n\r\u2028\u2029]+~~/,
+  /(?:^|[\n\r\u2028\u2029])> [^\n\r\u2028\u2029]/,
+];
+
+export function hasMarkdownSyntax(text: unknown): boolean {
+  if (typeof text !== 'string' || text === '') return false;
+  return MARKDOWN_PATTERNS.some((pattern) => pattern.test(text));
+}
+
+const DECIMAL_NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+function readSeconds(value: unknown): number {
+  if (typeof value === 'number') return value;
+  // Number() alone would also read "0x1f", "Infinity" and "" (as 0).
+  if (typeof value === 'string') {
+    const trimmed = trimWhiteSpace(value);
+    return DECIMAL_NUMBER.test(trimmed) ? Number(trimmed) : NaN;
+  }
+  return NaN;
+}
+
+function toDecimalDigits(whole: number): string {
+  // String() switches to exponent notation from 1e21 on.
+  return whole < 1e21 ? String(whole) : BigInt(whole).toString();
+}
+
+export function formatDuration(value: unknown): string {
+  const seconds = readSeconds(value);
+  if (!Number.isFinite(seconds) || seconds <= 0) return '';
+  const minutes = Math.floor(seconds / 60);
+  const rest = Math.floor(seconds % 60);
+  return `${toDecimalDigits(minutes)}:${String(rest).padStart(2, '0')}`;
+}
+
+/** Extensions of files that run or render as code when opened. */
+export const BLOCKED_EXTENSIONS: readonly string[] = [
+  'exe', 'bat', 'cmd', 'msi', 'scr', 'pif', 'com', 'vbs', 'js',
+  'wsf', 'ps1', 'sh', 'html', 'htm', 'php', 'jsp', 'asp',
+];
+
+export function isBlockedFilename(name: unknown): boolean {
+  if (typeof name !== 'string') return false;
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  return BLOCKED_EXTENSIONS.includes(asciiLowerCase(name.slice(dot + 1)));
 }
