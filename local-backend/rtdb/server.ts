@@ -157,6 +157,17 @@ function optionalTag(body: Record<string, unknown>): number | null {
   return body.t;
 }
 
+// The SDK answers .info itself, except a get() nothing listens to, which
+// reaches the server. Same machine, same clock: the offset is 0.
+const INFO_VALUES: Record<string, Tree> = { connected: true, serverTimeOffset: 0 };
+
+function infoValue(rawPath: unknown): Tree | undefined {
+  if (typeof rawPath !== 'string') return undefined;
+  const [head, key, ...rest] = rawPath.split('/').filter((segment) => segment !== '');
+  if (head !== '.info') return undefined;
+  return key !== undefined && rest.length === 0 && Object.hasOwn(INFO_VALUES, key) ? INFO_VALUES[key] : null;
+}
+
 function handleRequest(store: Store, client: Client, action: string, body: Record<string, unknown>): ResponseBody {
   const now = Date.now();
   switch (action) {
@@ -183,6 +194,8 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
       client.listens.delete(listenKey(requirePath(body), optionalTag(body)));
       return ok();
     case 'g': {
+      const info = infoValue(body.p);
+      if (info !== undefined) return ok(info);
       const value = getAt(store.tree, requirePath(body));
       return ok(body.q === undefined ? value : applyQuery(value, parseQuery(body.q)));
     }
