@@ -28,7 +28,9 @@ export function ChannelSlider({ index, value, onChange }: ChannelSliderProps) {
         maximumValue={255}
         // 0 keeps the slider continuous; setChannel does the rounding.
         step={0}
-        value={value}
+        // The library turns 0 into "no value"; the smallest positive number still tells
+        // the thumb to sit at 0 (when a stored colour has a 0 channel) and rounds back to 0.
+        value={value === 0 ? Number.MIN_VALUE : value}
         onValueChange={(next) => onChange(index, next)}
         minimumTrackTintColor={channel.tint}
         maximumTrackTintColor={COLORS.border}
