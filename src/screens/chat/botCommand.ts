@@ -1,3 +1,5 @@
+import { asciiLowerCase, trimWhiteSpace, WHITE_SPACE_CLASS } from '../../rules/textBasics';
+
 // Slash commands that put a question to one of the server's AI bots.
 
 export type BotCommandWord = 'angelclaude' | 'evilclaude';
@@ -13,14 +15,9 @@ export const BOT_NAMES: Record<BotCommandWord, string> = {
   evilclaude: 'Evil',
 };
 
-// The JS `\s` class and String.prototype.trim cover exactly the white space the
-// room's clients agree on (tabs, line breaks, the Unicode spaces, U+FEFF).
-const COMMAND_PATTERN = /^\/([A-Za-z]+)\s+(\S[\s\S]*)$/;
-
-// Case is folded for ASCII letters only, as the other clients do.
-function toAsciiLower(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => String.fromCharCode(letter.charCodeAt(0) + 32));
-}
+// The word is matched as ASCII letters and looked up afterwards, so a command
+// word followed directly by a letter ("/angelclaudex") is no command.
+const COMMAND_PATTERN = new RegExp(`^/([A-Za-z]+)[${WHITE_SPACE_CLASS}]+([^${WHITE_SPACE_CLASS}][\\s\\S]*)$`);
 
 function isBotCommandWord(word: string): word is BotCommandWord {
   return Object.prototype.hasOwnProperty.call(BOT_NAMES, word);
@@ -30,14 +27,14 @@ function stripOuterQuotes(question: string): string {
   let result = question;
   if (result.startsWith('"')) result = result.slice(1);
   if (result.endsWith('"')) result = result.slice(0, -1);
-  return result.trim();
+  return trimWhiteSpace(result);
 }
 
 // null when the text is an ordinary message.
 export function parseBotCommand(text: string): BotCommand | null {
   const match = COMMAND_PATTERN.exec(text);
   if (!match) return null;
-  const word = toAsciiLower(match[1]);
+  const word = asciiLowerCase(match[1]);
   if (!isBotCommandWord(word)) return null;
   return { command: word, question: stripOuterQuotes(match[2]) };
 }

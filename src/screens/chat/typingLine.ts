@@ -1,4 +1,5 @@
 import type { Keyed, TypingRecord } from '../../backend/types';
+import { isWhiteSpaceOnly } from '../../rules/textBasics';
 
 // Names of the other typists, in key order. A record without a name has nobody
 // to show, so it is left out rather than drawn as an empty name.
@@ -6,7 +7,7 @@ export function typingNamesFrom(children: Keyed<TypingRecord>[], userId: string)
   const names: string[] = [];
   for (const child of children) {
     if (child.key === userId) continue;
-    if (child.value.username.trim() === '') continue;
+    if (isWhiteSpaceOnly(child.value.username)) continue;
     names.push(child.value.username);
   }
   return names;

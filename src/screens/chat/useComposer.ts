@@ -10,6 +10,7 @@ import {
   subscribeTyping,
   type ChatIdentity,
 } from '../../backend';
+import { isWhiteSpaceOnly, trimWhiteSpace } from '../../rules/textBasics';
 import { showAlert } from '../../ui/alert';
 import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
 import { rateLimitMessage, rateLimitWaitSeconds } from './rateLimit';
@@ -47,10 +48,10 @@ function runQuietly(write: () => Promise<unknown>): void {
 }
 
 function failureMessage(error: unknown): string {
-  if (error instanceof Error) return error.message.trim();
+  if (error instanceof Error) return trimWhiteSpace(error.message);
   if (typeof error === 'object' && error !== null && 'message' in error) {
     const { message } = error as { message: unknown };
-    if (typeof message === 'string') return message.trim();
+    if (typeof message === 'string') return trimWhiteSpace(message);
   }
   return '';
 }
@@ -81,7 +82,7 @@ export function useComposer(identity: ChatIdentity): Composer {
   const handleTextChange = useCallback(
     (text: string) => {
       setComposerText(text);
-      if (text.trim() === '') return;
+      if (isWhiteSpaceOnly(text)) return;
       runQuietly(() => setTyping(userId, username));
       runQuietly(() => armTypingDisconnect(userId));
       if (typingTimer.current !== null) clearTimeout(typingTimer.current);
@@ -106,7 +107,7 @@ export function useComposer(identity: ChatIdentity): Composer {
   }, []);
 
   const handleSend = useCallback(async () => {
-    const text = composerTextRef.current.trim();
+    const text = trimWhiteSpace(composerTextRef.current);
     if (text === '') return;
     if (!checkRateLimit()) return;
     setComposerText('');

@@ -1,0 +1,70 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import * as backend from '../../backend';
+import { useLogout } from './useLogout';
+
+jest.mock(
+  '../../backend',
+  () => ({ deletePushToken: jest.fn(), removeStoredLogin: jest.fn() }),
+  { virtual: true },
+);
+jest.mock('../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+
+const mocked = backend as jest.Mocked<typeof backend>;
+
+describe('handleLogout', () => {
+  let steps: string[];
+  let goOffline: jest.Mock;
+  let goToLogin: jest.Mock;
+
+  beforeEach(() => {
+    jest.clearAllMocks();
+    steps = [];
+    goOffline = jest.fn(async () => {
+      steps.push('goOffline');
+    });
+    goToLogin = jest.fn(() => steps.push('login'));
+    mocked.deletePushToken.mockImplementation(async (userId) => {
+      steps.push(`deletePushToken ${userId}`);
+    });
+    mocked.removeStoredLogin.mockImplementation(async () => {
+      steps.push('removeStoredLogin');
+    });
+  });
+
+  async function logout() {
+    const { result } = await renderHook(() => useLogout({ userId: 'me', goOffline, goToLogin }));
+    await act(async () => {
+      await result.current();
+    });
+  }
+
+  it('runs its steps in order, each awaited', async () => {
+    goOffline.mockImplementation(
+      () => new Promise<void>((resolve) => setTimeout(() => {
+        steps.push('goOffline');
+        resolve();
+      }, 10)),
+    );
+    await logout();
+    expect(steps).toEqual(['goOffline', 'deletePushToken me', 'removeStoredLogin', 'login']);
+  });
+
+  it.each([
+    ['going offline', () => goOffline.mockRejectedValue(new Error('offline'))],
+    ['deleting the push token', () => mocked.deletePushToken.mockRejectedValue(new Error('denied'))],
+  ])('carries on when %s fails', async (_label, fail) => {
+    fail();
+    await logout();
+    expect(mocked.removeStoredLogin).toHaveBeenCalledTimes(1);
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays on the screen when the stored login cannot be removed', async () => {
+    mocked.removeStoredLogin.mockRejectedValue(new Error('storage full'));
+    await logout();
+    expect(goOffline).toHaveBeenCalledTimes(1);
+    expect(mocked.deletePushToken).toHaveBeenCalledTimes(1);
+    expect(goToLogin).not.toHaveBeenCalled();
+  });
+});

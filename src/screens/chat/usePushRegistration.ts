@@ -1,0 +1,2 @@
+// Stand-in until push registration arrives.
+export function usePushRegistration(_userId: string): void {}
