@@ -1,0 +1,274 @@
+// Starts the local backend: our Realtime Database server and the Firebase
+// emulators (Auth, Firestore, Storage, Functions), optionally seeded; then
+// either runs one command against it or waits for Ctrl-C, and stops
+// everything it started by process id.
+//
+//   npx tsx local-backend/start.ts [--seed] [--only firestore,...] [--verbose] [-- <command> <args...>]
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { createWriteStream, existsSync, mkdirSync, rmSync, type WriteStream } from 'node:fs';
+import { join } from 'node:path';
+
+import {
+  buildFirestoreLauncher,
+  buildStorageRulesStandin,
+  FIRESTORE_IMAGE_JAR,
+  hasFirestoreImageJar,
+} from './emulatorJars';
+import { findTakenPort } from './ports';
+import { stopProcessTree, waitForOutput } from './processes';
+import { listSeedObjects, pickSeedMedia, SEED_STORAGE_DIR, seedMessages, uploadSeedObjects } from './seed/load';
+import {
+  BUCKET,
+  commandEnv,
+  EXIT_FAILURE,
+  EXIT_FIRESTORE_MISSING,
+  EXIT_PORT_TAKEN,
+  EXIT_USAGE,
+  HOST,
+  parseStartArgs,
+  portsFor,
+  PROJECT_ID,
+  SERVICE_PORT,
+  type ServiceName,
+  type StartOptions,
+  USAGE,
+} from './startOptions';
+
+const REPO_ROOT = join(__dirname, '..');
+const WORK_DIR = join(REPO_ROOT, '.local-backend');
+const RTDB_MAIN = join(__dirname, 'rtdb', 'main.ts');
+const RTDB_SEED = join(__dirname, 'seed', 'rtdb.json');
+const FUNCTIONS_ENTRY = join(REPO_ROOT, 'functions', 'src', 'index.ts');
+const FUNCTIONS_BUNDLE = join(REPO_ROOT, 'functions', 'lib', 'index.js');
+
+// Cold starts take 16-26 s here; CI machines can be slower.
+const EMULATORS_READY_MS = 120_000;
+const RTDB_READY_MS = 20_000;
+// Firestore's JVM needs a few seconds to shut down cleanly.
+const STOP_GRACE_MS = 15_000;
+
+type Running = { label: string; child: ChildProcess; log: WriteStream };
+
+const running: Running[] = [];
+let stopping = false;
+
+function say(line: string): void {
+  process.stderr.write(`local-backend: ${line}\n`);
+}
+
+function spawnService(label: string, args: string[], env: NodeJS.ProcessEnv, logPath: string, verbose: boolean): Running {
+  const log = createWriteStream(logPath);
+  // Its own process group, so the terminal's Ctrl-C reaches only this script,
+  // which then stops the services in order.
+  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  for (const stream of [child.stdout, child.stderr]) {
+    stream?.on('data', (chunk: Buffer) => {
+      log.write(chunk);
+      if (verbose) process.stderr.write(chunk);
+    });
+  }
+  const entry = { label, child, log };
+  running.push(entry);
+  child.on('exit', (code, signalName) => {
+    if (!stopping) say(`${label} stopped unexpectedly (${signalName ?? `code ${code}`}); see ${logPath}`);
+  });
+  return entry;
+}
+
+async function stopAll(): Promise<void> {
+  stopping = true;
+  // Newest first: the emulators may still talk to the Realtime Database server.
+  for (const entry of [...running].reverse()) {
+    if (entry.child.pid !== undefined) await stopProcessTree(entry.child.pid, STOP_GRACE_MS);
+    entry.log.end();
+  }
+  running.length = 0;
+}
+
+function buildFunctions(): void {
+  if (!existsSync(FUNCTIONS_ENTRY)) throw new Error(`${FUNCTIONS_ENTRY} is missing: the function service cannot be built`);
+  const esbuild = require.resolve('esbuild/bin/esbuild');
+  const result = spawnSync(
+    esbuild,
+    [
+      FUNCTIONS_ENTRY,
+      '--bundle',
+      '--platform=node',
+      '--target=node20',
+      '--format=cjs',
+      `--outfile=${FUNCTIONS_BUNDLE}`,
+      '--external:firebase-functions',
+      '--external:firebase-admin',
+      '--log-level=warning',
+    ],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
+  );
+  if (result.status !== 0) throw new Error('building functions/src/index.ts failed (see above)');
+}
+
+async function startRtdb(options: StartOptions, runDir: string): Promise<void> {
+  if (!existsSync(RTDB_MAIN)) throw new Error(`${RTDB_MAIN} is missing: the Realtime Database server cannot start`);
+  const args = ['--import', 'tsx', RTDB_MAIN, '--port', String(SERVICE_PORT.database), '--host', HOST];
+  if (options.seed && existsSync(RTDB_SEED)) args.push('--import', RTDB_SEED);
+  const logPath = join(runDir, 'rtdb.log');
+  const entry = spawnService('Realtime Database server', args, process.env, logPath, options.verbose);
+  await waitForOutput(entry.child, /rtdb ready on/, RTDB_READY_MS, 'the Realtime Database server');
+}
+
+async function startEmulators(options: StartOptions, runDir: string, emulators: ServiceName[]): Promise<void> {
+  const tmpDir = join(runDir, 'tmp');
+  mkdirSync(tmpDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    CI: 'true',
+    // Skips firebase-tools' registry look-up of firebase-functions (10 s offline).
+    npm_config_offline: 'true',
+    METADATA_SERVER_DETECTION: 'none',
+    // Two backends on one machine otherwise share firebase-tools' temp files.
+    TMPDIR: tmpDir,
+    GCLOUD_PROJECT: PROJECT_ID,
+    // The function service reaches our Realtime Database server through this;
+    // firebase-tools passes its own environment on to the function runtime.
+    FIREBASE_DATABASE_EMULATOR_HOST: `${HOST}:${SERVICE_PORT.database}`,
+  };
+  if (emulators.includes('firestore')) env.FIRESTORE_EMULATOR_BINARY_PATH = buildFirestoreLauncher(WORK_DIR);
+  if (emulators.includes('storage')) env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesStandin(WORK_DIR);
+  if (emulators.includes('functions')) buildFunctions();
+  const firebase = require.resolve('firebase-tools/lib/bin/firebase.js');
+  const args = [firebase, 'emulators:start', '--only', emulators.join(','), '--project', PROJECT_ID];
+  const logPath = join(runDir, 'emulators.log');
+  const entry = spawnService('Firebase emulators', args, env, logPath, options.verbose);
+  await waitForOutput(entry.child, /All emulators ready/, EMULATORS_READY_MS, 'the Firebase emulators');
+  if (emulators.includes('functions')) await checkFunctionsLoaded();
+}
+
+async function checkFunctionsLoaded(): Promise<void> {
+  const response = await fetch(`http://${HOST}:${SERVICE_PORT.functions}/backends`);
+  const body = (await response.json()) as { backends?: { functionTriggers?: { name?: string }[] }[] };
+  const names = (body.backends ?? []).flatMap((backend) => (backend.functionTriggers ?? []).map((t) => t.name ?? '?'));
+  if (names.length === 0) throw new Error('the Functions emulator loaded no functions from functions/lib/index.js');
+  say(`functions loaded: ${names.join(', ')}`);
+}
+
+async function seed(services: ServiceName[]): Promise<void> {
+  const storageHost = `${HOST}:${SERVICE_PORT.storage}`;
+  if (services.includes('storage')) {
+    const count = await uploadSeedObjects(SEED_STORAGE_DIR, storageHost, BUCKET);
+    say(`seeded ${count} files into gs://${BUCKET}`);
+  }
+  if (services.includes('firestore')) {
+    process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${SERVICE_PORT.firestore}`;
+    const media = pickSeedMedia(listSeedObjects(SEED_STORAGE_DIR), storageHost, BUCKET);
+    const count = await seedMessages(PROJECT_ID, media, Date.now());
+    say(`seeded ${count} messages`);
+  }
+}
+
+function printUrls(services: ServiceName[]): void {
+  const lines = services.map((name) => `  ${name.padEnd(10)} http://${HOST}:${SERVICE_PORT[name]}`);
+  if (services.includes('database')) lines.push(`  databaseURL http://${HOST}:${SERVICE_PORT.database}/?ns=${PROJECT_ID}`);
+  process.stderr.write(`local backend for ${PROJECT_ID} is ready:\n${lines.join('\n')}\n`);
+}
+
+function runCommand(command: string[], env: NodeJS.ProcessEnv): Promise<number> {
+  return new Promise((resolve) => {
+    const child = spawn(command[0], command.slice(1), { cwd: process.cwd(), env, stdio: 'inherit' });
+    const forward = (signalName: NodeJS.Signals) => child.kill(signalName);
+    const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+    for (const name of signals) process.on(name, forward);
+    child.on('error', (error) => {
+      say(`cannot run ${command[0]}: ${error.message}`);
+      resolve(127);
+    });
+    child.on('exit', (code, signalName) => {
+      for (const name of signals) process.off(name, forward);
+      resolve(code ?? 128 + (signalName ? signalNumber(signalName) : 0));
+    });
+  });
+}
+
+function signalNumber(name: NodeJS.Signals): number {
+  const numbers: Partial<Record<NodeJS.Signals, number>> = { SIGHUP: 1, SIGINT: 2, SIGKILL: 9, SIGTERM: 15 };
+  return numbers[name] ?? 0;
+}
+
+function waitForStopSignal(): Promise<void> {
+  return new Promise((resolve) => {
+    for (const name of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(name, () => resolve());
+    // A service that dies on its own ends the whole backend.
+    for (const entry of running) entry.child.once('exit', () => resolve());
+  });
+}
+
+async function main(): Promise<number> {
+  const parsed = parseStartArgs(process.argv.slice(2));
+  if (!parsed.ok) {
+    say(parsed.error);
+    process.stderr.write(USAGE);
+    return EXIT_USAGE;
+  }
+  const options = parsed.options;
+  const services = options.services;
+  if (services.includes('firestore') && !hasFirestoreImageJar()) {
+    say(
+      `FIRESTORE EMULATOR MISSING: ${FIRESTORE_IMAGE_JAR} not found (Debian package ` +
+        'google-cloud-cli-firestore-emulator); suites that need Firestore cannot run on this machine',
+    );
+    return EXIT_FIRESTORE_MISSING;
+  }
+  const taken = await findTakenPort(portsFor(services), HOST);
+  if (taken) {
+    say(`port ${taken.port} (${taken.label}) is already in use on ${HOST}: stop whatever holds it and retry`);
+    return EXIT_PORT_TAKEN;
+  }
+
+  const runDir = join(WORK_DIR, `tmp-${process.pid}`);
+  mkdirSync(runDir, { recursive: true });
+  let keepRunDir = false;
+  // Until a command runs, a signal stops the start-up.
+  const abortStart = () => {
+    say('interrupted, stopping');
+    void stopAll().then(() => process.exit(130));
+  };
+  process.once('SIGINT', abortStart);
+  process.once('SIGTERM', abortStart);
+  try {
+    const startedAt = Date.now();
+    if (services.includes('database')) await startRtdb(options, runDir);
+    const emulators = services.filter((name) => name !== 'database');
+    if (emulators.length > 0) await startEmulators(options, runDir, emulators);
+    if (options.seed) await seed(services);
+    say(`started in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
+    process.off('SIGINT', abortStart);
+    process.off('SIGTERM', abortStart);
+
+    if (options.command.length > 0) {
+      const code = await runCommand(options.command, commandEnv(process.env, services));
+      return code;
+    }
+    printUrls(services);
+    process.stderr.write('press Ctrl-C to stop\n');
+    await waitForStopSignal();
+    if (running.some((entry) => entry.child.exitCode !== null || entry.child.signalCode !== null)) {
+      keepRunDir = true;
+      return EXIT_FAILURE;
+    }
+    return 0;
+  } catch (error) {
+    keepRunDir = true;
+    say(`${error instanceof Error ? error.message : String(error)}; logs in ${runDir}`);
+    return EXIT_FAILURE;
+  } finally {
+    say('stopping');
+    await stopAll();
+    if (!keepRunDir) rmSync(runDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    say(`unexpected failure: ${error instanceof Error ? error.stack : String(error)}`);
+    void stopAll().then(() => process.exit(EXIT_FAILURE));
+  },
+);
