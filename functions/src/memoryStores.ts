@@ -1,0 +1,34 @@
+// In-memory stand-ins for the stores the handlers take; used by the tests.
+import { readClaim, type UsernameStore, type UsernameTx } from './usernames';
+
+export type MemoryUsernameStore = UsernameStore & { claims: Map<string, unknown> };
+
+/** Writes are buffered and applied when the work succeeds, as in a Firestore transaction. */
+export function createMemoryUsernameStore(initial: Record<string, unknown> = {}): MemoryUsernameStore {
+  const claims = new Map(Object.entries(initial));
+  return {
+    claims,
+    async runTransaction(work) {
+      const writes: Array<() => void> = [];
+      const tx: UsernameTx = {
+        async getClaim(key) {
+          if (writes.length > 0) throw new Error('read after write in a transaction');
+          return claims.get(key) ?? null;
+        },
+        async keysHeldBy(uid) {
+          if (writes.length > 0) throw new Error('read after write in a transaction');
+          return [...claims].filter(([, claim]) => readClaim(claim)?.uid === uid).map(([key]) => key);
+        },
+        putClaim(key, claim) {
+          writes.push(() => claims.set(key, claim));
+        },
+        releaseClaim(key) {
+          writes.push(() => claims.delete(key));
+        },
+      };
+      const result = await work(tx);
+      for (const write of writes) write();
+      return result;
+    },
+  };
+}
