@@ -286,10 +286,10 @@ describe('onDisconnect', () => {
     goOffline(leaving);
 
     const away = await presence;
-    expect(away.lastSeen).toBeGreaterThan(queuedAt);
-    expect(away.lastSeen).toBeLessThanOrEqual(Date.now());
+    expect(away?.lastSeen).toBeGreaterThan(queuedAt);
+    expect(away?.lastSeen).toBeLessThanOrEqual(Date.now());
     await expect(typing).resolves.toBeNull();
-    expect((await farewell).at).toBeGreaterThan(queuedAt);
+    expect((await farewell)?.at).toBeGreaterThan(queuedAt);
   });
 
   it('cancel() drops what was queued at or below the location', async () => {

@@ -1,0 +1,68 @@
+// The command line as other scripts use it: one ready line, seeding from a
+// file, a clean exit on SIGTERM with the data exported.
+import { ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { parseArgs } from './main';
+
+const PORT = 19003;
+// tsx compiles on start; a cold start on a busy machine takes a few seconds.
+const START_MS = 20000;
+
+function waitForExit(child: ChildProcess): Promise<number | null> {
+  return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
+}
+
+function waitForLine(child: ChildProcess): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(() => reject(new Error(`no ready line: ${output}`)), START_MS);
+    child.stdout?.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes('\n')) {
+        clearTimeout(timer);
+        resolve(output);
+      }
+    });
+    child.once('exit', () => reject(new Error(`exited early: ${output}`)));
+  });
+}
+
+describe('parseArgs', () => {
+  it.each<[string[], Partial<ReturnType<typeof parseArgs>>]>([
+    [[], { port: 9000, host: '127.0.0.1', importFile: null }],
+    [['--port', '9100', '--host', '0.0.0.0', '--import', 'seed.json'], { port: 9100, host: '0.0.0.0', importFile: 'seed.json' }],
+  ])('reads %j', (argv, expected) => {
+    expect(parseArgs(argv)).toMatchObject(expected);
+  });
+
+  it.each([[['--port', 'abc']], [['--port']], [['--verbose', 'yes']]])('refuses %j', (argv) => {
+    expect(() => parseArgs(argv)).toThrow();
+  });
+});
+
+describe('main', () => {
+  it('prints one ready line, serves the seed, and exports on SIGTERM', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'rtdb-'));
+    const seed = join(dir, 'seed.json');
+    const out = join(dir, 'out.json');
+    writeFileSync(seed, JSON.stringify({ presence: { u1: { username: 'kim', state: 'active' } } }));
+    const child = spawn(
+      process.execPath,
+      [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', String(PORT), '--import', seed, '--export', out],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    try {
+      expect(await waitForLine(child)).toBe(`rtdb ready on http://127.0.0.1:${PORT}\n`);
+      const response = await fetch(`http://127.0.0.1:${PORT}/presence/u1/username.json`);
+      expect(await response.json()).toBe('kim');
+      await fetch(`http://127.0.0.1:${PORT}/presence/u1/state.json`, { method: 'PUT', body: '"away"' });
+    } finally {
+      const exited = waitForExit(child);
+      child.kill('SIGTERM');
+      expect(await exited).toBe(0);
+    }
+    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ presence: { u1: { username: 'kim', state: 'away' } } });
+  }, START_MS + 5000);
+});
