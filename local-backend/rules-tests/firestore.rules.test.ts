@@ -20,6 +20,7 @@ import {
   query,
   serverTimestamp,
   setDoc,
+  setLogLevel,
   startAfter,
   Timestamp,
   updateDoc,
@@ -92,6 +93,8 @@ beforeAll(async () => {
         'npx tsx local-backend/start.ts --only firestore -- npx jest -c jest.rules.config.js',
     );
   }
+  // Every refused write would otherwise print a warning with a stack.
+  setLogLevel('error');
   const [host, port] = emulatorHost.split(':');
   testEnv = await initializeTestEnvironment({
     projectId: PROJECT_ID,

@@ -1,5 +1,6 @@
 // Loads the seed into running emulators: messages through the Admin SDK, seed
 // images into the Storage bucket at their path under seed/storage/.
+import { randomUUID } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, relative, sep } from 'node:path';
 
@@ -65,17 +66,28 @@ export function pickSeedMedia(objects: string[], storageHost: string, bucket: st
   };
 }
 
+// Multipart, since the emulator keeps the content type only from the
+// metadata part; the browser is then served the right type.
+function multipartBody(objectPath: string, data: Buffer, boundary: string): Buffer {
+  const contentType = contentTypeOf(objectPath);
+  const metadata = JSON.stringify({ name: objectPath, contentType });
+  return Buffer.concat([
+    Buffer.from(`--${boundary}\r\nContent-Type: application/json; charset=UTF-8\r\n\r\n${metadata}\r\n`),
+    Buffer.from(`--${boundary}\r\nContent-Type: ${contentType}\r\n\r\n`),
+    data,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+}
+
 export async function uploadSeedObjects(dir: string, storageHost: string, bucket: string): Promise<number> {
   const objects = listSeedObjects(dir);
+  const boundary = `selvora-${randomUUID()}`;
   for (const objectPath of objects) {
-    const endpoint =
-      `http://${storageHost}/upload/storage/v1/b/${bucket}/o` +
-      `?uploadType=media&name=${encodeURIComponent(objectPath)}`;
-    const response = await fetch(endpoint, {
+    const response = await fetch(`http://${storageHost}/upload/storage/v1/b/${bucket}/o?uploadType=multipart`, {
       method: 'POST',
       // "owner" is the emulator's admin credential: uploads skip the rules.
-      headers: { 'Content-Type': contentTypeOf(objectPath), Authorization: 'Bearer owner' },
-      body: readFileSync(join(dir, objectPath)),
+      headers: { 'Content-Type': `multipart/related; boundary=${boundary}`, Authorization: 'Bearer owner' },
+      body: multipartBody(objectPath, readFileSync(join(dir, objectPath)), boundary),
     });
     if (!response.ok) {
       throw new Error(`upload of ${objectPath} failed: ${response.status} ${await response.text()}`);
