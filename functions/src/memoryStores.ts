@@ -1,4 +1,5 @@
 // In-memory stand-ins for the stores the handlers take; used by the tests.
+import type { MessageStore } from './bots';
 import { readClaim, type UsernameStore, type UsernameTx } from './usernames';
 
 export type MemoryUsernameStore = UsernameStore & { claims: Map<string, unknown> };
@@ -30,5 +31,18 @@ export function createMemoryUsernameStore(initial: Record<string, unknown> = {})
       for (const write of writes) write();
       return result;
     },
+  };
+}
+
+export const SERVER_TIME = { serverTimestamp: true } as const;
+
+export function createMemoryMessageStore(): MessageStore & { added: Record<string, unknown>[] } {
+  const added: Record<string, unknown>[] = [];
+  return {
+    added,
+    async addMessage(fields) {
+      added.push(fields);
+    },
+    serverTimestamp: () => SERVER_TIME,
   };
 }
