@@ -1,0 +1,88 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { isValidPackageIdx } from './records';
+import type { StoredLogin } from './types';
+
+export const STORAGE_KEYS = {
+  user: 'selvoraUser',
+  access: 'selvoraAccess',
+  notify: 'selvoraNotify',
+  hidden: 'selvoraHidden',
+  dcconPacks: 'selvoraDcconPacks',
+} as const;
+
+type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
+
+// Every device value passes through here. A value that is missing or not
+// valid JSON counts as absent (undefined); storage failures reject.
+const deviceValue = {
+  readText: (key: StorageKey): Promise<string | null> => AsyncStorage.getItem(key),
+  writeText: (key: StorageKey, value: string): Promise<void> => AsyncStorage.setItem(key, value),
+  remove: (key: StorageKey): Promise<void> => AsyncStorage.removeItem(key),
+  async readJson(key: StorageKey): Promise<unknown> {
+    const text = await AsyncStorage.getItem(key);
+    if (text === null || text === '') return undefined;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      return undefined;
+    }
+  },
+  // JSON.stringify without a spacer writes no extra white space.
+  writeJson: (key: StorageKey, value: unknown): Promise<void> => AsyncStorage.setItem(key, JSON.stringify(value)),
+};
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export async function readStoredLogin(): Promise<StoredLogin | null> {
+  const value = await deviceValue.readJson(STORAGE_KEYS.user);
+  if (!isPlainObject(value)) return null;
+  return {
+    username: typeof value.username === 'string' ? value.username : '',
+    color: typeof value.color === 'string' ? value.color : '',
+  };
+}
+
+export async function writeStoredLogin(login: StoredLogin): Promise<void> {
+  await deviceValue.writeJson(STORAGE_KEYS.user, { username: login.username, color: login.color });
+}
+
+export async function removeStoredLogin(): Promise<void> {
+  await deviceValue.remove(STORAGE_KEYS.user);
+}
+
+// Left behind by an older sign-in scheme; nothing reads it any more.
+export async function removeAccessKey(): Promise<void> {
+  await deviceValue.remove(STORAGE_KEYS.access);
+}
+
+// A plain text, not JSON: "on" or "off".
+export async function readNotifySetting(): Promise<string | null> {
+  return deviceValue.readText(STORAGE_KEYS.notify);
+}
+
+export async function writeNotifySetting(value: 'on' | 'off'): Promise<void> {
+  await deviceValue.writeText(STORAGE_KEYS.notify, value);
+}
+
+export async function readHiddenIds(): Promise<string[]> {
+  const value = await deviceValue.readJson(STORAGE_KEYS.hidden);
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+}
+
+export async function writeHiddenIds(ids: string[]): Promise<void> {
+  await deviceValue.writeJson(STORAGE_KEYS.hidden, ids);
+}
+
+// Each number as the pack's `packageIdx` holds it; entries that are no pack number are dropped.
+export async function readStoredPackNumbers(): Promise<Array<number | string>> {
+  const value = await deviceValue.readJson(STORAGE_KEYS.dcconPacks);
+  if (!Array.isArray(value)) return [];
+  return value.filter((entry): entry is number | string => isValidPackageIdx(entry));
+}
+
+export async function writeStoredPackNumbers(list: Array<number | string>): Promise<void> {
+  await deviceValue.writeJson(STORAGE_KEYS.dcconPacks, list);
+}

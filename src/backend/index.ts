@@ -1,0 +1,66 @@
+// The one door to the backend: screens import from here and nothing else
+// in the app touches firebase.
+export * from './types';
+export { db, getAuthInstance, functions, rtdb, storage } from './firebase';
+export { PUSH_PROJECT_ID } from './config';
+export { getCurrentUserId, refreshIdToken, signInAnonymouslyOnce } from './auth';
+export { tsToDate, tsToMillis } from './timestamps';
+export {
+  isAcceptedSource,
+  isValidPackageIdx,
+  readGifResults,
+  readMessage,
+  readMusicTrack,
+  readPresence,
+  readStickerPack,
+  readStickerSearchResults,
+} from './records';
+export {
+  fetchOlderMessages,
+  sendFileMessage,
+  sendGifMessage,
+  sendMusicShare,
+  sendStickerMessage,
+  sendTextMessage,
+  setReaction,
+  subscribeNewestMessages,
+  type MessageChange,
+  type MessageCursor,
+  type MessageSnapshot,
+} from './messages';
+export { deletePushToken, setPushToken } from './pushTokens';
+export { listServerPacks, readStoredPack, readUserMusicName } from './storedDocuments';
+export {
+  armPresenceDisconnect,
+  markPresenceAway,
+  markPresenceOffline,
+  setPresenceOnline,
+  subscribePresence,
+  touchPresence,
+} from './presence';
+export { armTypingDisconnect, removeTyping, setTyping, subscribeTyping } from './typing';
+export { uploadToUploads } from './uploads';
+export {
+  askAngel,
+  askEvil,
+  claimUsername,
+  fetchDcconPack,
+  previewStickerPack,
+  searchDccon,
+  searchGiphy,
+  setMusicUsername,
+  type ChatFunctionError,
+} from './chatFunctions';
+export {
+  STORAGE_KEYS,
+  readHiddenIds,
+  readNotifySetting,
+  readStoredLogin,
+  readStoredPackNumbers,
+  removeAccessKey,
+  removeStoredLogin,
+  writeHiddenIds,
+  writeNotifySetting,
+  writeStoredLogin,
+  writeStoredPackNumbers,
+} from './deviceStorage';

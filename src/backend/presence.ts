@@ -1,0 +1,52 @@
+import { child, onDisconnect, onValue, orderByKey, query, ref, serverTimestamp, set, update } from 'firebase/database';
+
+import { rtdb } from './firebase';
+import { readPresence } from './records';
+import { MOBILE_DEVICE, type ChatIdentity, type Keyed, type PresenceRecord } from './types';
+
+const PRESENCE = 'presence';
+
+function presenceRef(userId: string) {
+  return child(ref(rtdb, PRESENCE), userId);
+}
+
+// Replaces the whole child: a song the service wrote is gone until it writes it again.
+export async function setPresenceOnline(identity: ChatIdentity): Promise<void> {
+  await set(presenceRef(identity.userId), {
+    username: identity.username,
+    color: identity.color,
+    device: MOBILE_DEVICE,
+    online: true,
+    state: 'active',
+    lastSeen: serverTimestamp(),
+  });
+}
+
+// Applied by the backend when this client's connection drops.
+export async function armPresenceDisconnect(userId: string): Promise<void> {
+  await onDisconnect(presenceRef(userId)).update({ state: 'away', lastSeen: serverTimestamp() });
+}
+
+export async function markPresenceAway(userId: string): Promise<void> {
+  await update(presenceRef(userId), { state: 'away', lastSeen: serverTimestamp() });
+}
+
+export async function markPresenceOffline(userId: string): Promise<void> {
+  await update(presenceRef(userId), { online: false });
+}
+
+// The heartbeat never touches `state`: an away user stays away until they come back.
+export async function touchPresence(userId: string): Promise<void> {
+  await update(presenceRef(userId), { lastSeen: serverTimestamp(), online: true });
+}
+
+export function subscribePresence(onPresence: (children: Keyed<PresenceRecord>[]) => void): () => void {
+  // Ordered by key explicitly: a child with a priority would otherwise sort first.
+  return onValue(query(ref(rtdb, PRESENCE), orderByKey()), (snapshot) => {
+    const children: Keyed<PresenceRecord>[] = [];
+    snapshot.forEach((entry) => {
+      if (entry.key !== null) children.push({ key: entry.key, value: readPresence(entry.val()) });
+    });
+    onPresence(children);
+  });
+}

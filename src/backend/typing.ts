@@ -1,0 +1,34 @@
+import { child, onDisconnect, onValue, orderByKey, query, ref, remove, serverTimestamp, set } from 'firebase/database';
+
+import { rtdb } from './firebase';
+import { readTyping } from './records';
+import type { Keyed, TypingRecord } from './types';
+
+const TYPING = 'typing';
+
+function typingRef(userId: string) {
+  return child(ref(rtdb, TYPING), userId);
+}
+
+export async function setTyping(userId: string, username: string): Promise<void> {
+  await set(typingRef(userId), { username, updatedAt: serverTimestamp() });
+}
+
+// A dropped connection must not leave the user typing forever.
+export async function armTypingDisconnect(userId: string): Promise<void> {
+  await onDisconnect(typingRef(userId)).remove();
+}
+
+export async function removeTyping(userId: string): Promise<void> {
+  await remove(typingRef(userId));
+}
+
+export function subscribeTyping(onTyping: (children: Keyed<TypingRecord>[]) => void): () => void {
+  return onValue(query(ref(rtdb, TYPING), orderByKey()), (snapshot) => {
+    const children: Keyed<TypingRecord>[] = [];
+    snapshot.forEach((entry) => {
+      if (entry.key !== null) children.push({ key: entry.key, value: readTyping(entry.val()) });
+    });
+    onTyping(children);
+  });
+}
