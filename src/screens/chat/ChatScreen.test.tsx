@@ -1,0 +1,245 @@
+import { AppState, Keyboard, StyleSheet } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import * as backend from '../../backend';
+import type { ChatScreenProps } from '../../app/navigation';
+import { ChatScreen } from './ChatScreen';
+
+// Every subscribe* of the backend hands out its own unsubscribe, so the test
+// can tell which were stopped; everything else resolves quietly.
+jest.mock(
+  '../../backend',
+  () => {
+    const made: Record<string, unknown> = {
+      __esModule: true,
+      readHiddenIds: jest.fn(async () => []),
+      readNotifySetting: jest.fn(async () => null),
+      readUserMusicName: jest.fn(async () => ''),
+      tsToMillis: jest.fn((value: unknown) => (typeof value === 'number' ? value : 0)),
+      tsToDate: jest.fn((value: unknown) => new Date(typeof value === 'number' ? value : 0)),
+      getCurrentUserId: jest.fn(() => 'me'),
+    };
+    return new Proxy(made, {
+      get(target, name) {
+        if (typeof name !== 'string' || name === 'then') return undefined;
+        if (!(name in target)) {
+          target[name] = name.startsWith('subscribe')
+            ? jest.fn(() => jest.fn())
+            : jest.fn(async () => undefined);
+        }
+        return target[name];
+      },
+    });
+  },
+  { virtual: true },
+);
+jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+jest.mock('../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+
+const mocked = backend as unknown as Record<string, jest.Mock>;
+const IDENTITY = { userId: 'me', username: '나', color: '#112233' };
+
+type Tracked = { name: string; stop: jest.Mock };
+
+// Listeners of React Native modules, kept with their removal.
+let started: Tracked[];
+let keyboardHandlers: Record<string, (event?: unknown) => void>;
+let intervals: Set<unknown>;
+let clearedIntervals: Set<unknown>;
+
+function trackSubscription(name: string) {
+  const stop = jest.fn();
+  started.push({ name, stop });
+  return { remove: stop };
+}
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  started = [];
+  keyboardHandlers = {};
+  intervals = new Set();
+  clearedIntervals = new Set();
+  jest.spyOn(Keyboard, 'addListener').mockImplementation(((name: string, handler: (event?: unknown) => void) => {
+    keyboardHandlers[name] = handler;
+    return trackSubscription(`Keyboard ${name}`);
+  }) as unknown as typeof Keyboard.addListener);
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((name: string) =>
+    trackSubscription(`AppState ${name}`)) as unknown as typeof AppState.addEventListener);
+  const realSetInterval = global.setInterval;
+  const realClearInterval = global.clearInterval;
+  jest.spyOn(global, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
+    const id = realSetInterval(...args);
+    intervals.add(id);
+    return id;
+  }) as typeof setInterval);
+  jest.spyOn(global, 'clearInterval').mockImplementation((id) => {
+    clearedIntervals.add(id);
+    realClearInterval(id);
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+function backendSubscriptions(): Tracked[] {
+  const result: Tracked[] = [];
+  for (const [name, fn] of Object.entries(mocked)) {
+    if (!name.startsWith('subscribe') || typeof fn !== 'function' || !('mock' in fn)) continue;
+    for (const outcome of fn.mock.results) {
+      result.push({ name, stop: outcome.value as jest.Mock });
+    }
+  }
+  return result;
+}
+
+async function renderChat() {
+  const navigation = { replace: jest.fn(), navigate: jest.fn(), goBack: jest.fn() };
+  const props = { route: { key: 'chat', name: 'Chat', params: IDENTITY }, navigation } as unknown as ChatScreenProps;
+  const view = await render(<ChatScreen {...props} />);
+  await act(async () => {});
+  return { ...view, navigation };
+}
+
+describe('what the screen starts', () => {
+  it('stops every listener, subscription and repeating timer when it leaves', async () => {
+    const { unmount } = await renderChat();
+    const subscriptions = backendSubscriptions();
+    expect(subscriptions.map((s) => s.name)).toEqual(
+      expect.arrayContaining(['subscribeNewestMessages', 'subscribeTyping']),
+    );
+    expect(started.map((s) => s.name)).toEqual(
+      expect.arrayContaining(['Keyboard keyboardDidShow', 'Keyboard keyboardDidHide']),
+    );
+    for (const s of [...subscriptions, ...started]) expect(s.stop).not.toHaveBeenCalled();
+
+    await act(async () => unmount());
+
+    const leftRunning = [...subscriptions, ...started].filter((s) => s.stop.mock.calls.length !== 1).map((s) => s.name);
+    expect(leftRunning).toEqual([]);
+    expect([...intervals].filter((id) => !clearedIntervals.has(id))).toEqual([]);
+  });
+
+  it('listens to the typing node once, for this user', async () => {
+    await renderChat();
+    expect(mocked.subscribeTyping).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the header', () => {
+  it('reads 0 online before the first presence value', async () => {
+    await renderChat();
+    expect(screen.getByText('Selvora')).toBeTruthy();
+    expect(screen.getByText('0명 접속 중')).toBeTruthy();
+    for (const label of ['🔔', '🎵', '콘', '?', '🚪 퇴장']) expect(screen.getByText(label)).toBeTruthy();
+  });
+
+  it('dims the bell while notifications are off and still toggles it', async () => {
+    await renderChat();
+    const bellOpacity = () => StyleSheet.flatten(screen.getByTestId('header-bell').props.style)?.opacity ?? 1;
+    expect(bellOpacity()).toBe(1);
+    await fireEvent.press(screen.getByTestId('header-bell'));
+    expect(bellOpacity()).toBe(0.4);
+    await fireEvent.press(screen.getByTestId('header-bell'));
+    expect(bellOpacity()).toBe(1);
+  });
+
+  it('opens the help guide, which only "✕" closes', async () => {
+    await renderChat();
+    expect(screen.queryByText('사용 가이드')).toBeNull();
+    await fireEvent.press(screen.getByText('?'));
+    for (const text of ['사용 가이드', '줄바꿈', '마크다운 문법', 'AI 봇', '기타', '/angelclaude 질문',
+      'Evil 봇 (비틀린 소악마)', '디시콘 (미리보기 / 추가)', '`인라인 코드`', '```코드 블록```']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByText('✕'));
+    expect(screen.queryByText('사용 가이드')).toBeNull();
+  });
+});
+
+describe('the keyboard inset', () => {
+  it.each([
+    [300, 306],
+    [0, 0],
+  ])('a keyboard of %i gives an inset of %i', async (height, inset) => {
+    await renderChat();
+    const bottom = () => StyleSheet.flatten(screen.getByTestId('chat-main').props.style).paddingBottom;
+    await act(async () => keyboardHandlers.keyboardDidShow({ endCoordinates: { height } }));
+    expect(bottom()).toBe(inset);
+    await act(async () => keyboardHandlers.keyboardDidHide());
+    expect(bottom()).toBe(0);
+  });
+});
+
+describe('the attach sheet', () => {
+  it('shows its six entries and closes on an entry', async () => {
+    await renderChat();
+    await fireEvent.press(screen.getByText('＋'));
+    for (const label of ['📎', '파일', '😊', '이모지', '🎨', '디시콘', '\u{1F39E}\u{FE0F}', 'GIF', '🎶', '음악 추천', '🎰', '룰렛']) {
+      expect(screen.getByText(label)).toBeTruthy();
+    }
+    await fireEvent.press(screen.getByText('룰렛'));
+    expect(screen.queryByText('음악 추천')).toBeNull();
+  });
+
+  it('closes on a tap on the panel between the entries', async () => {
+    await renderChat();
+    await fireEvent.press(screen.getByText('＋'));
+    await fireEvent.press(screen.getByTestId('attach-sheet-panel'));
+    expect(screen.queryByText('음악 추천')).toBeNull();
+  });
+});
+
+describe('the composer row', () => {
+  it('keeps "전송" disabled while the text is blank and sends the trimmed text', async () => {
+    await renderChat();
+    const sendButton = () => screen.getByTestId('composer-send');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.changeText(screen.getByPlaceholderText('메시지를 입력하세요..'), '   ');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: true });
+    await fireEvent.changeText(screen.getByPlaceholderText('메시지를 입력하세요..'), ' 안녕 ');
+    expect(sendButton().props.accessibilityState).toMatchObject({ disabled: false });
+    await fireEvent.press(sendButton());
+    expect(mocked.sendTextMessage).toHaveBeenCalledWith(IDENTITY, '안녕');
+  });
+
+  it('shows the waiting bar while a bot question runs', async () => {
+    let answer!: () => void;
+    mocked.askAngel.mockReturnValueOnce(new Promise<void>((resolve) => (answer = resolve)));
+    await renderChat();
+    await fireEvent.changeText(screen.getByPlaceholderText('메시지를 입력하세요..'), '/angelclaude 안녕');
+    await fireEvent.press(screen.getByTestId('composer-send'));
+    expect(screen.getByText('AI 응답 대기 중...')).toBeTruthy();
+    await act(async () => answer());
+    expect(screen.queryByText('AI 응답 대기 중...')).toBeNull();
+  });
+
+  it('shows who else is typing under the feed', async () => {
+    await renderChat();
+    const onValue = mocked.subscribeTyping.mock.calls[0][0] as (children: unknown[]) => void;
+    await act(async () =>
+      onValue([
+        { key: 'a', value: { username: '민수', updatedAt: 1 } },
+        { key: 'me', value: { username: '나', updatedAt: 1 } },
+        { key: 'b', value: { username: '지영', updatedAt: 1 } },
+      ]),
+    );
+    expect(screen.getByText('민수, 지영님이 입력 중...')).toBeTruthy();
+  });
+});
+
+describe('logout', () => {
+  it('forgets the login and replaces the chat with a login that does not enter again', async () => {
+    const { navigation } = await renderChat();
+    await fireEvent.press(screen.getByText('🚪 퇴장'));
+    expect(mocked.deletePushToken).toHaveBeenCalledWith('me');
+    expect(mocked.removeStoredLogin).toHaveBeenCalledTimes(1);
+    expect(navigation.replace).toHaveBeenCalledWith('Login', { forceLogin: true });
+  });
+
+  it('stays when the stored login cannot be removed', async () => {
+    mocked.removeStoredLogin.mockRejectedValueOnce(new Error('storage'));
+    const { navigation } = await renderChat();
+    await fireEvent.press(screen.getByText('🚪 퇴장'));
+    expect(navigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByText('Selvora')).toBeTruthy();
+  });
+});

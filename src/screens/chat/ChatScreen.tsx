@@ -1,0 +1,102 @@
+import { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { StatusBar } from 'expo-status-bar';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ChatScreenProps } from '../../app/navigation';
+import { COLORS } from '../../ui/theme';
+import { AttachSheet } from './AttachSheet';
+import { BotWaitingBar, TypingLine } from './ChatBars';
+import { ChatHeader } from './ChatHeader';
+import { Composer } from './Composer';
+import { HelpGuide } from './HelpGuide';
+import { MessageFeed } from './MessageFeed';
+import { OnlineListDialog } from './OnlineListDialog';
+import { useChatPanels } from './useChatPanels';
+import { useComposer } from './useComposer';
+import { useFeed } from './useFeed';
+import { useHiddenIds } from './useHiddenIds';
+import { mainAreaBottomInset, useKeyboardHeight } from './useKeyboardHeight';
+import { useLogout } from './useLogout';
+import { useNotify } from './useNotify';
+import { useOnlineUsers } from './useOnlineUsers';
+import { usePresence } from './usePresence';
+import { usePushRegistration } from './usePushRegistration';
+
+// The one room. The slices below start in this order (effects run in the order
+// they are declared) and stop when the route is replaced.
+export function ChatScreen({ route, navigation }: ChatScreenProps) {
+  const identity = route.params;
+  const { userId } = identity;
+  const insets = useSafeAreaInsets();
+
+  const { notifyEnabled, notifyRef, toggleNotify } = useNotify();
+  const { hiddenIds } = useHiddenIds();
+  usePushRegistration(userId);
+  const { goOffline } = usePresence(identity);
+  const feed = useFeed({ userId, notifyRef, hiddenIds });
+  const keyboardHeight = useKeyboardHeight();
+  const onlineUsers = useOnlineUsers();
+  const composer = useComposer(identity);
+  const panels = useChatPanels();
+
+  const goToLogin = useCallback(() => navigation.replace('Login', { forceLogin: true }), [navigation]);
+  const handleLogout = useLogout({ userId, goOffline, goToLogin });
+  const { setOnlineListVisible, setHelpVisible } = panels;
+  const handleOnlinePress = useCallback(() => setOnlineListVisible(true), [setOnlineListVisible]);
+  const handleOnlineClose = useCallback(() => setOnlineListVisible(false), [setOnlineListVisible]);
+  const handleHelpPress = useCallback(() => setHelpVisible(true), [setHelpVisible]);
+  const handleHelpClose = useCallback(() => setHelpVisible(false), [setHelpVisible]);
+  const handleSendPress = useCallback(() => void composer.handleSend(), [composer.handleSend]);
+
+  return (
+    <View
+      style={[styles.screen, { paddingTop: insets.top, paddingLeft: insets.left, paddingRight: insets.right }]}
+      testID="chat-screen"
+    >
+      <StatusBar style="light" />
+      <ChatHeader
+        onlineCount={onlineUsers.length}
+        notifyEnabled={notifyEnabled}
+        onOnlinePress={handleOnlinePress}
+        onToggleNotify={toggleNotify}
+        onMusicPress={panels.openMusicSettings}
+        onDcconPress={panels.openDcconList}
+        onHelpPress={handleHelpPress}
+        onLogout={handleLogout}
+      />
+      {composer.botPending && <BotWaitingBar />}
+
+      <View style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight) }]} testID="chat-main">
+        <MessageFeed feed={feed} userId={userId} />
+        {composer.typingNames.length > 0 && <TypingLine names={composer.typingNames} />}
+        {/* markdown preview, emoji picker and sticker picker slot in here, in that order */}
+        <Composer
+          composerText={composer.composerText}
+          onChangeText={composer.handleTextChange}
+          onSend={handleSendPress}
+          onPlus={panels.openSheet}
+        />
+      </View>
+      {/* the upload bar goes here, under the main area */}
+
+      <HelpGuide visible={panels.helpVisible} onClose={handleHelpClose} />
+      <OnlineListDialog visible={panels.onlineListVisible} users={onlineUsers} onClose={handleOnlineClose} />
+      <AttachSheet
+        visible={panels.sheetVisible}
+        onClose={panels.closeSheet}
+        onFile={panels.handleAttachFile}
+        onEmoji={panels.handleAttachEmoji}
+        onDccon={panels.handleAttachDccon}
+        onGif={panels.openGif}
+        onMusic={panels.shareMusic}
+        onRoulette={panels.openRoulette}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.background },
+  main: { flex: 1 },
+});
