@@ -62,6 +62,26 @@ describe('isEmojiOnly', () => {
     expect(isEmojiOnly(text)).toBe(byCodePoints);
   });
 
+  it('settles plain texts from their first character exactly as segmentation would', () => {
+    // The short cut assumes a break after any character below U+0600 or any
+    // Hangul syllable when ASCII or a syllable follows.
+    forceGraphemeSourceForTests('library');
+    const firsts: number[] = [];
+    for (let code = 0; code < 0x0600; code++) firsts.push(code);
+    for (let code = 0xac00; code <= 0xd7a3; code++) firsts.push(code);
+    const joined: string[] = [];
+    const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+    for (const first of firsts) {
+      for (const second of ['a', ' ', '#', '~', '가', '각']) {
+        const text = String.fromCharCode(first) + second;
+        if (Array.from(segmenter.segment(text)).length !== 2) joined.push(text);
+      }
+    }
+    expect(joined).toEqual([]);
+    expect(isEmojiOnly('a\u20e3')).toBe(true);
+    expect(isEmojiOnly('\u0600\u{1f44d}')).toBe(true);
+  });
+
   it.each<GraphemeSource>(['intl', 'library'])('accepts every fully-qualified emoji with %s segmentation', (source) => {
     forceGraphemeSourceForTests(source);
     // The catalogue lists the skin-tone modifiers themselves; alone they are no emoji here.

@@ -143,10 +143,27 @@ function isEmojiGrapheme(piece: string): boolean {
   return hasKeycap;
 }
 
+const isHangulSyllable = (code: number): boolean => code >= 0xac00 && code <= 0xd7a3;
+
+// Most messages are plain Korean or Latin text. When the second character
+// surely starts a new grapheme cluster (ASCII or a Hangul syllable after a
+// character that is neither a Prepend mark nor a leading jamo, both absent
+// below U+0600 and among the syllables), the first piece is the first
+// character alone, and none of these is an emoji. This settles such texts
+// without a segmenter, whose set-up costs microseconds per call on V8.
+function startsWithPlainCharacter(text: string): boolean {
+  if (text.length < 2) return false;
+  const first = text.charCodeAt(0);
+  const second = text.charCodeAt(1);
+  const isPlainFirst = first < 0x0600 || isHangulSyllable(first);
+  const isBreakingSecond = (second >= 0x20 && second <= 0x7e) || isHangulSyllable(second);
+  return isPlainFirst && isBreakingSecond;
+}
+
 export function isEmojiOnly(text: unknown): boolean {
   if (typeof text !== 'string' || text === '') return false;
   const trimmed = trimWhiteSpace(text);
-  if (trimmed === '') return false;
+  if (trimmed === '' || startsWithPlainCharacter(trimmed)) return false;
   let count = 0;
   for (const piece of splitIntoGraphemes(trimmed)) {
     if (isWhiteSpaceOnly(piece)) continue;
