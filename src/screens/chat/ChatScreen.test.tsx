@@ -7,32 +7,28 @@ import { ChatScreen } from './ChatScreen';
 
 // Every subscribe* of the backend hands out its own unsubscribe, so the test
 // can tell which were stopped; everything else resolves quietly.
-jest.mock(
-  '../../backend',
-  () => {
-    const made: Record<string, unknown> = {
-      __esModule: true,
-      readHiddenIds: jest.fn(async () => []),
-      readNotifySetting: jest.fn(async () => null),
-      readUserMusicName: jest.fn(async () => ''),
-      tsToMillis: jest.fn((value: unknown) => (typeof value === 'number' ? value : 0)),
-      tsToDate: jest.fn((value: unknown) => new Date(typeof value === 'number' ? value : 0)),
-      getCurrentUserId: jest.fn(() => 'me'),
-    };
-    return new Proxy(made, {
-      get(target, name) {
-        if (typeof name !== 'string' || name === 'then') return undefined;
-        if (!(name in target)) {
-          target[name] = name.startsWith('subscribe')
-            ? jest.fn(() => jest.fn())
-            : jest.fn(async () => undefined);
-        }
-        return target[name];
-      },
-    });
-  },
-  { virtual: true },
-);
+jest.mock('../../backend', () => {
+  const made: Record<string, unknown> = {
+    __esModule: true,
+    readHiddenIds: jest.fn(async () => []),
+    readNotifySetting: jest.fn(async () => null),
+    readUserMusicName: jest.fn(async () => ''),
+    tsToMillis: jest.fn((value: unknown) => (typeof value === 'number' ? value : 0)),
+    tsToDate: jest.fn((value: unknown) => new Date(typeof value === 'number' ? value : 0)),
+    getCurrentUserId: jest.fn(() => 'me'),
+  };
+  return new Proxy(made, {
+    get(target, name) {
+      if (typeof name !== 'string' || name === 'then') return undefined;
+      if (!(name in target)) {
+        target[name] = name.startsWith('subscribe')
+          ? jest.fn(() => jest.fn())
+          : jest.fn(async () => undefined);
+      }
+      return target[name];
+    },
+  });
+});
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 jest.mock('../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 

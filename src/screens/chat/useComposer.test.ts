@@ -4,19 +4,15 @@ import * as backend from '../../backend';
 import { showAlert } from '../../ui/alert';
 import { TYPING_STOP_MS, useComposer } from './useComposer';
 
-jest.mock(
-  '../../backend',
-  () => ({
-    sendTextMessage: jest.fn(),
-    askAngel: jest.fn(),
-    askEvil: jest.fn(),
-    setTyping: jest.fn(),
-    armTypingDisconnect: jest.fn(),
-    removeTyping: jest.fn(),
-    subscribeTyping: jest.fn(),
-  }),
-  { virtual: true },
-);
+jest.mock('../../backend', () => ({
+  sendTextMessage: jest.fn(),
+  askAngel: jest.fn(),
+  askEvil: jest.fn(),
+  setTyping: jest.fn(),
+  armTypingDisconnect: jest.fn(),
+  removeTyping: jest.fn(),
+  subscribeTyping: jest.fn(),
+}));
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn() }));
 
 const mocked = backend as jest.Mocked<typeof backend>;

@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as backend from '../../backend';
 import { useHiddenIds } from './useHiddenIds';
 
-jest.mock('../../backend', () => ({ readHiddenIds: jest.fn() }), { virtual: true });
+jest.mock('../../backend', () => ({ readHiddenIds: jest.fn() }));
 jest.mock('../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 const mocked = backend as jest.Mocked<typeof backend>;

@@ -3,11 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as backend from '../../backend';
 import { useLogout } from './useLogout';
 
-jest.mock(
-  '../../backend',
-  () => ({ deletePushToken: jest.fn(), removeStoredLogin: jest.fn() }),
-  { virtual: true },
-);
+jest.mock('../../backend', () => ({ deletePushToken: jest.fn(), removeStoredLogin: jest.fn() }));
 jest.mock('../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 const mocked = backend as jest.Mocked<typeof backend>;
