@@ -4,6 +4,8 @@ import { launchBrowser, loginAs, newUser, uniqueName } from './harness';
 
 const COMPOSER_PLACEHOLDER = '메시지를 입력하세요..';
 const NICKNAME_PLACEHOLDER = '닉네임을 입력하세요';
+// What the claim service answers for a name another account holds.
+const TAKEN_MESSAGE = '이미 사용 중인 닉네임입니다.';
 
 let browser: Browser;
 
@@ -102,12 +104,8 @@ describe('login in the browser', () => {
     const dialog = page.getByTestId('app-alert');
     await dialog.waitFor();
     await dialog.getByText('로그인 실패', { exact: true }).waitFor();
-    const text = (await dialog.textContent()) ?? '';
-    const message = text.replace('로그인 실패', '').replace(/(확인|OK)$/, '').trim();
-    expect(message).not.toBe('');
-    // The service's own words reach the user, not our fallback and not the SDK's status suffix.
-    expect(message).not.toBe('닉네임 등록 실패');
-    expect(message).not.toMatch(/\[\d{3}\]$/);
+    // The service's own words, without the SDK's " [409]" status suffix.
+    await dialog.getByText(TAKEN_MESSAGE, { exact: true }).waitFor();
 
     await dialog.getByRole('button').first().click();
     await dialog.waitFor({ state: 'detached' });
