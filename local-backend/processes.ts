@@ -5,12 +5,14 @@ import { readdirSync, readFileSync } from 'node:fs';
 
 export type ProcessId = { pid: number; startTime: string };
 
-function readStat(pid: number): { ppid: number; startTime: string } | null {
+type Stat = { state: string; ppid: number; startTime: string };
+
+function readStat(pid: number): Stat | null {
   try {
     const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
     // The command name may hold spaces and parentheses; fields follow the last ')'.
     const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-    return { ppid: Number(fields[1]), startTime: fields[19] ?? '' };
+    return { state: fields[0] ?? '', ppid: Number(fields[1]), startTime: fields[19] ?? '' };
   } catch {
     return null;
   }
@@ -24,7 +26,7 @@ export function listDescendants(rootPid: number): ProcessId[] {
     if (!/^\d+$/.test(name)) continue;
     const pid = Number(name);
     const stat = readStat(pid);
-    if (!stat) continue;
+    if (!stat || stat.state === 'Z') continue;
     const siblings = childrenOf.get(stat.ppid) ?? [];
     siblings.push({ pid, startTime: stat.startTime });
     childrenOf.set(stat.ppid, siblings);
@@ -41,9 +43,10 @@ export function listDescendants(rootPid: number): ProcessId[] {
   return found;
 }
 
+// A zombie has ended; it only waits for a parent that may never reap it.
 export function isSameProcessAlive(id: ProcessId): boolean {
   const stat = readStat(id.pid);
-  return stat !== null && stat.startTime === id.startTime;
+  return stat !== null && stat.startTime === id.startTime && stat.state !== 'Z' && stat.state !== 'X';
 }
 
 function sleep(ms: number): Promise<void> {
