@@ -1,5 +1,6 @@
 // In-memory stand-ins for the stores the handlers take; used by the tests.
 import type { MessageStore } from './bots';
+import type { PresenceStore, UserMusicStore } from './music';
 import { readClaim, type UsernameStore, type UsernameTx } from './usernames';
 
 export type MemoryUsernameStore = UsernameStore & { claims: Map<string, unknown> };
@@ -44,5 +45,44 @@ export function createMemoryMessageStore(): MessageStore & { added: Record<strin
       added.push(fields);
     },
     serverTimestamp: () => SERVER_TIME,
+  };
+}
+
+export function createMemoryUserMusicStore(initial: Record<string, unknown> = {}): UserMusicStore & {
+  docs: Map<string, unknown>;
+} {
+  const docs = new Map(Object.entries(initial));
+  return {
+    docs,
+    async put(uid, record) {
+      docs.set(uid, record);
+    },
+    async remove(uid) {
+      docs.delete(uid);
+    },
+    async list() {
+      return [...docs].map(([uid, data]) => ({ uid, data }));
+    },
+  };
+}
+
+export function createMemoryPresenceStore(initial: Record<string, unknown> = {}): PresenceStore & {
+  nodes: Map<string, Record<string, unknown>>;
+} {
+  const nodes = new Map(Object.entries(initial) as Array<[string, Record<string, unknown>]>);
+  return {
+    nodes,
+    async read(uid) {
+      return nodes.get(uid) ?? null;
+    },
+    async writeMusic(uid, music) {
+      nodes.set(uid, { ...nodes.get(uid), music });
+    },
+    async clearMusic(uid) {
+      const node = nodes.get(uid);
+      if (!node) return;
+      const { music: _gone, ...rest } = node;
+      nodes.set(uid, rest);
+    },
   };
 }
