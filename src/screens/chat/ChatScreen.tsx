@@ -30,7 +30,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const { userId } = identity;
   const insets = useSafeAreaInsets();
 
-  const { notifyEnabled, notifyRef, toggleNotify } = useNotify();
+  const { notifyEnabled, notifyRef, toggleNotify } = useNotify(userId);
   const { hiddenIds } = useHiddenIds();
   usePushRegistration(userId);
   const { goOffline } = usePresence(identity);

@@ -1,10 +1,19 @@
-import type { PresenceRecord } from '../../backend/types';
+import { useEffect, useState } from 'react';
 
-export type OnlineUser = { id: string; away: boolean } & PresenceRecord;
+import { subscribePresence } from '../../backend';
+import { now } from './clock';
+import { buildOnlineUsers, type OnlineUser } from './presence';
+
+export type { OnlineUser } from './presence';
 
 const NOBODY: OnlineUser[] = [];
 
-// Stand-in until the presence listener arrives.
+// Classified only when a value arrives: heartbeats change the node at least every
+// 30 s while anyone is here, which is often enough to age entries out.
 export function useOnlineUsers(): OnlineUser[] {
-  return NOBODY;
+  const [onlineUsers, setOnlineUsers] = useState<OnlineUser[]>(NOBODY);
+
+  useEffect(() => subscribePresence((children) => setOnlineUsers(buildOnlineUsers(children, now()))), []);
+
+  return onlineUsers;
 }
