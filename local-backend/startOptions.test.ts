@@ -52,7 +52,7 @@ describe('portsFor', () => {
 
 describe('commandEnv', () => {
   it('points a command at every running service', () => {
-    const env = commandEnv({ PATH: '/bin' }, ['database', 'auth', 'firestore', 'storage', 'functions']);
+    const env = commandEnv({ PATH: '/bin' } as NodeJS.ProcessEnv, ['database', 'auth', 'firestore', 'storage', 'functions']);
     expect(env).toMatchObject({
       PATH: '/bin',
       GCLOUD_PROJECT: 'demo-selvora',
@@ -66,7 +66,7 @@ describe('commandEnv', () => {
   });
 
   it('names no service that is not running', () => {
-    const env = commandEnv({}, ['firestore']);
+    const env = commandEnv({} as NodeJS.ProcessEnv, ['firestore']);
     expect(Object.keys(env).filter((key) => key.endsWith('_HOST')).sort()).toEqual(['FIRESTORE_EMULATOR_HOST']);
   });
 });

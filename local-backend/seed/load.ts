@@ -54,7 +54,10 @@ export function storageDownloadUrl(storageHost: string, bucket: string, objectPa
 // missing image only shows as a broken picture.
 export function pickSeedMedia(objects: string[], storageHost: string, bucket: string): SeedMedia {
   const url = (path: string) => storageDownloadUrl(storageHost, bucket, path);
-  const gifs = objects.filter((path) => path.endsWith('.gif'));
+  const allGifs = objects.filter((path) => path.endsWith('.gif'));
+  // A full-size GIF rather than a search result's small preview.
+  const fullGifs = allGifs.filter((path) => !/preview/i.test(path));
+  const gifs = fullGifs.length > 0 ? fullGifs : allGifs;
   const pngs = objects.filter((path) => path.endsWith('.png'));
   const stickers = pngs.filter((path) => /dccon|sticker/i.test(path));
   const pictures = pngs.filter((path) => !stickers.includes(path));
@@ -87,7 +90,7 @@ export async function uploadSeedObjects(dir: string, storageHost: string, bucket
       method: 'POST',
       // "owner" is the emulator's admin credential: uploads skip the rules.
       headers: { 'Content-Type': `multipart/related; boundary=${boundary}`, Authorization: 'Bearer owner' },
-      body: multipartBody(objectPath, readFileSync(join(dir, objectPath)), boundary),
+      body: new Uint8Array(multipartBody(objectPath, readFileSync(join(dir, objectPath)), boundary)),
     });
     if (!response.ok) {
       throw new Error(`upload of ${objectPath} failed: ${response.status} ${await response.text()}`);
