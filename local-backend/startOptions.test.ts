@@ -52,7 +52,7 @@ describe('portsFor', () => {
 
 describe('commandEnv', () => {
   it('points a command at every running service', () => {
-    const env = commandEnv({ PATH: '/bin' } as NodeJS.ProcessEnv, ['database', 'auth', 'firestore', 'storage', 'functions']);
+    const env = commandEnv({ ...process.env, PATH: '/bin' }, ['database', 'auth', 'firestore', 'storage', 'functions']);
     expect(env).toMatchObject({
       PATH: '/bin',
       GCLOUD_PROJECT: 'demo-selvora',
