@@ -1,0 +1,108 @@
+import { FieldPath, deleteField } from 'firebase/firestore';
+
+jest.mock('./firebase', () => ({ db: { kind: 'db' } }));
+jest.mock('firebase/firestore', () => {
+  const actual = jest.requireActual('firebase/firestore');
+  return {
+    ...actual,
+    collection: jest.fn((_db: unknown, name: string) => ({ collection: name })),
+    doc: jest.fn((_db: unknown, name: string, id: string) => ({ doc: `${name}/${id}` })),
+    query: jest.fn((...parts: unknown[]) => ({ query: parts })),
+    orderBy: jest.fn((field: string, direction: string) => ({ orderBy: [field, direction] })),
+    limit: jest.fn((n: number) => ({ limit: n })),
+    startAfter: jest.fn((cursor: unknown) => ({ startAfter: cursor })),
+    onSnapshot: jest.fn(),
+    getDocs: jest.fn(),
+    addDoc: jest.fn(async () => ({ id: 'new' })),
+    updateDoc: jest.fn(async () => undefined),
+  };
+});
+
+import * as firestore from 'firebase/firestore';
+
+import { fetchOlderMessages, sendTextMessage, setReaction, subscribeNewestMessages, type MessageCursor } from './messages';
+
+const sdk = jest.mocked(firestore);
+
+function fakeDoc(id: string, data: unknown) {
+  return { id, data: () => data };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('the live message query', () => {
+  it('asks for the newest page and maps the changes in the order reported', () => {
+    const unsubscribe = jest.fn();
+    sdk.onSnapshot.mockReturnValue(unsubscribe);
+    const listener = jest.fn();
+    expect(subscribeNewestMessages(50, listener)).toBe(unsubscribe);
+    expect(sdk.query).toHaveBeenCalledWith({ collection: 'messages' }, { orderBy: ['createdAt', 'desc'] }, { limit: 50 });
+
+    const newest = fakeDoc('b', { text: 'new', createdAt: null });
+    const oldest = fakeDoc('a', { text: 5 });
+    const handler = sdk.onSnapshot.mock.calls[0][1] as unknown as (snap: unknown) => void;
+    handler({
+      size: 2,
+      docs: [newest, oldest],
+      docChanges: () => [
+        { type: 'added', doc: newest },
+        { type: 'modified', doc: oldest },
+      ],
+    });
+    const snapshot = listener.mock.calls[0][0];
+    expect(snapshot.size).toBe(2);
+    expect(snapshot.changes.map((c: { kind: string; message: { id: string; text: string } }) => [c.kind, c.message.id, c.message.text])).toEqual([
+      ['added', 'b', 'new'],
+      ['modified', 'a', ''],
+    ]);
+    expect(snapshot.oldestCursor).toBe(oldest);
+  });
+
+  it('gives no cursor for an empty window', () => {
+    sdk.onSnapshot.mockReturnValue(jest.fn());
+    const listener = jest.fn();
+    subscribeNewestMessages(50, listener);
+    const handler = sdk.onSnapshot.mock.calls[0][1] as unknown as (snap: unknown) => void;
+    handler({ size: 0, docs: [], docChanges: () => [] });
+    expect(listener).toHaveBeenCalledWith({ changes: [], size: 0, oldestCursor: null });
+  });
+});
+
+describe('older pages', () => {
+  it('starts after the cursor and returns the page newest first', async () => {
+    const cursor = fakeDoc('c', {}) as unknown as MessageCursor;
+    const page = [fakeDoc('y', { text: 'y' }), fakeDoc('x', { text: 'x' })];
+    sdk.getDocs.mockResolvedValue({ docs: page } as never);
+    const result = await fetchOlderMessages(cursor, 50);
+    expect(sdk.query).toHaveBeenCalledWith(
+      { collection: 'messages' },
+      { orderBy: ['createdAt', 'desc'] },
+      { startAfter: cursor },
+      { limit: 50 },
+    );
+    expect(result.messages.map((m) => m.id)).toEqual(['y', 'x']);
+    expect(result.oldestCursor).toBe(page[1]);
+  });
+});
+
+describe('writes', () => {
+  it('adds a text message to messages and rejects when the write fails', async () => {
+    const identity = { username: 'a', color: '#000000', userId: 'u' };
+    await sendTextMessage(identity, 'hi');
+    expect(sdk.addDoc).toHaveBeenCalledWith({ collection: 'messages' }, expect.objectContaining({ text: 'hi', device: 'Mobile' }));
+    sdk.addDoc.mockRejectedValueOnce(new Error('permission-denied'));
+    await expect(sendTextMessage(identity, 'hi')).rejects.toThrow('permission-denied');
+  });
+
+  it.each<[boolean, unknown]>([
+    [true, true],
+    [false, deleteField()],
+  ])('sets one reaction entry (on %p)', async (on, value) => {
+    await setReaction('m1', '❤️', 'u1', on);
+    const [ref, path, written] = sdk.updateDoc.mock.calls[0] as unknown as [unknown, FieldPath, unknown];
+    expect(ref).toEqual({ doc: 'messages/m1' });
+    expect(path.isEqual(new FieldPath('reactions', '❤️', 'u1'))).toBe(true);
+    if (on) expect(written).toBe(true);
+    else expect((written as ReturnType<typeof deleteField>).isEqual(value as ReturnType<typeof deleteField>)).toBe(true);
+  });
+});

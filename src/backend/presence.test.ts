@@ -1,0 +1,81 @@
+jest.mock('./firebase', () => ({ rtdb: { kind: 'rtdb' } }));
+jest.mock('firebase/database', () => {
+  const disconnect = { update: jest.fn(async () => undefined), remove: jest.fn(async () => undefined) };
+  return {
+    ref: jest.fn((_db: unknown, path: string) => ({ path })),
+    child: jest.fn((parent: { path: string }, key: string) => ({ path: `${parent.path}/${key}` })),
+    query: jest.fn((node: unknown, order: unknown) => ({ node, order })),
+    orderByKey: jest.fn(() => 'byKey'),
+    onValue: jest.fn(),
+    set: jest.fn(async () => undefined),
+    update: jest.fn(async () => undefined),
+    remove: jest.fn(async () => undefined),
+    onDisconnect: jest.fn(() => disconnect),
+    serverTimestamp: jest.fn(() => ({ '.sv': 'timestamp' })),
+  };
+});
+
+import * as database from 'firebase/database';
+
+import { armPresenceDisconnect, markPresenceOffline, setPresenceOnline, subscribePresence, touchPresence } from './presence';
+import { armTypingDisconnect, setTyping, subscribeTyping } from './typing';
+
+const sdk = jest.mocked(database);
+const SERVER_TIME = { '.sv': 'timestamp' };
+
+function fakeSnapshot(children: [string, unknown][]) {
+  return { forEach: (visit: (entry: { key: string; val: () => unknown }) => void) => children.forEach(([key, value]) => visit({ key, val: () => value })) };
+}
+
+beforeEach(() => jest.clearAllMocks());
+
+describe('presence writes', () => {
+  it('sets the whole child when going online, then arms the away update', async () => {
+    await setPresenceOnline({ userId: 'u1', username: '민수', color: '#aabbcc' });
+    expect(sdk.set).toHaveBeenCalledWith(
+      { path: 'presence/u1' },
+      { username: '민수', color: '#aabbcc', device: 'Mobile', online: true, state: 'active', lastSeen: SERVER_TIME },
+    );
+    await armPresenceDisconnect('u1');
+    expect(sdk.onDisconnect).toHaveBeenCalledWith({ path: 'presence/u1' });
+    expect(sdk.onDisconnect({ path: '' } as never).update).toHaveBeenCalledWith({ state: 'away', lastSeen: SERVER_TIME });
+  });
+
+  it.each([
+    ['touchPresence', touchPresence, { lastSeen: SERVER_TIME, online: true }],
+    ['markPresenceOffline', markPresenceOffline, { online: false }],
+  ] as const)('%s updates only its fields', async (_label, write, fields) => {
+    await write('u1');
+    expect(sdk.update).toHaveBeenCalledWith({ path: 'presence/u1' }, fields);
+  });
+});
+
+describe('realtime listeners', () => {
+  it('hands presence children over in key order, cleaned', () => {
+    const onPresence = jest.fn();
+    subscribePresence(onPresence);
+    expect(sdk.query).toHaveBeenCalledWith({ path: 'presence' }, 'byKey');
+    const handler = sdk.onValue.mock.calls[0][1] as unknown as (snap: unknown) => void;
+    handler(fakeSnapshot([['a', { username: 'A', lastSeen: 5 }], ['b', 'garbage']]));
+    expect(onPresence.mock.calls[0][0]).toEqual([
+      { key: 'a', value: { username: 'A', color: '#6366f1', device: '', online: false, state: '', lastSeen: 5, music: null } },
+      { key: 'b', value: { username: '', color: '#6366f1', device: '', online: false, state: '', lastSeen: 0, music: null } },
+    ]);
+  });
+
+  it('hands typing children over, cleaned', () => {
+    const onTyping = jest.fn();
+    subscribeTyping(onTyping);
+    const handler = sdk.onValue.mock.calls[0][1] as unknown as (snap: unknown) => void;
+    handler(fakeSnapshot([['u2', { username: 7, updatedAt: 3 }]]));
+    expect(onTyping).toHaveBeenCalledWith([{ key: 'u2', value: { username: '', updatedAt: 3 } }]);
+  });
+
+  it('writes the typing child and arms its removal', async () => {
+    await setTyping('u1', '민수');
+    expect(sdk.set).toHaveBeenCalledWith({ path: 'typing/u1' }, { username: '민수', updatedAt: SERVER_TIME });
+    await armTypingDisconnect('u1');
+    expect(sdk.onDisconnect).toHaveBeenCalledWith({ path: 'typing/u1' });
+    expect(sdk.onDisconnect({ path: '' } as never).remove).toHaveBeenCalled();
+  });
+});
