@@ -38,8 +38,14 @@ export async function goOffline(userId: string): Promise<void> {
   await removeTyping(userId).catch(ignore);
 }
 
+// Null (or missing) before the platform has reported a state.
+function currentAppState(): string {
+  const state: unknown = AppState.currentState;
+  return typeof state === 'string' ? state : '';
+}
+
 export function usePresence({ userId, username, color }: ChatIdentity): Presence {
-  const lastAppState = useRef<string>(AppState.currentState ?? '');
+  const lastAppState = useRef(currentAppState());
   const goOfflineNow = useCallback(() => goOffline(userId), [userId]);
 
   useEffect(() => {
