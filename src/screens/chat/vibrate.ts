@@ -1,0 +1,2 @@
+// Seen by TypeScript only: the bundler and jest pick the .native or .web sibling.
+export { vibrateForMessage } from './vibrate.native';
