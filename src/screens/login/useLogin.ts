@@ -137,7 +137,6 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
       mountedRef.current = false;
     };
     // Start-up belongs to the creation of the screen, not to later renders.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const handleChannel = useCallback((index: ChannelIndex, value: number) => {
