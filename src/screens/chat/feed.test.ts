@@ -152,7 +152,7 @@ describe('vibration for new messages', () => {
 describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
   const sorted = [entry('a', at(1000)), entry('b', at(2000)), entry('c', at(2000)), entry('d', at(4000))];
   // An older page put in front of a pending message leaves the list out of order.
-  const outOfOrder = [entry('p', null), entry('old1', at(500)), entry('old2', at(600)), entry('b', at(2000))];
+  const outOfOrder = [entry('p', null), entry('old1', at(5000)), entry('old2', at(6000)), entry('b', at(20_000))];
   const many = Array.from({ length: 12 }, (_, i) => entry(`n${i}`, at(((i * 7) % 5) * 1000)));
 
   it.each([
@@ -160,13 +160,29 @@ describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
     ['one new entry before all', sorted, [entry('n', at(10))], []],
     ['a pending new entry', sorted, [entry('n', null)], []],
     ['a changed entry that moves', sorted, [], [entry('a', at(3000))]],
-    ['new entries into an unordered list', outOfOrder, [entry('n', at(550))], []],
+    ['new entries into an unordered list', outOfOrder, [entry('n', at(5500))], []],
     ['many new entries at once', sorted, many, [entry('d', at(1500))]],
+    ['two neighbours changed, one moving past the other', sorted, [], [entry('b', at(2500)), entry('c', at(1500))]],
+    ['a changed entry whose id is not there', sorted, [entry('n', at(3000))], [entry('zz', at(1))]],
   ])('%s', (_name, list, newEntries, changedEntries) => {
     const outcome = { newEntries, changedEntries, vibrations: 0, markScroll: false, firstPage: null };
     expect(mergeSnapshot(list, outcome).map((message) => message.id)).toEqual(
       referenceMerge(list, newEntries, changedEntries).map((message) => message.id),
     );
+  });
+
+  it('sorts again after an older page was put in front of a pending message', () => {
+    const live = mergeSnapshot([], {
+      newEntries: [entry('b', at(20_000)), entry('p', null)],
+      changedEntries: [],
+      vibrations: 0,
+      markScroll: true,
+      firstPage: null,
+    });
+    const withPage = prependOlderPage(live, [entry('o1', at(5000)), entry('o2', at(6000))]);
+    expect(withPage.map((message) => message.id)).toEqual(['o1', 'o2', 'p', 'b']);
+    const outcome = { newEntries: [entry('n', at(5500))], changedEntries: [], vibrations: 0, markScroll: true, firstPage: null };
+    expect(mergeSnapshot(withPage, outcome).map((message) => message.id)).toEqual(['p', 'o1', 'n', 'o2', 'b']);
   });
 
   it('replaces only the first of two entries with the same id', () => {

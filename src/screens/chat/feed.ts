@@ -65,17 +65,30 @@ export function readSnapshot(snapshot: MessageSnapshot, context: SnapshotContext
   };
 }
 
-// Beyond this many new entries a full sort is as cheap as inserting one by one.
-const INSERT_ONE_BY_ONE_MAX = 8;
+// Beyond this many new or changed entries one sort (or one id index) beats
+// working entry by entry.
+const ONE_BY_ONE_MAX = 8;
+
+// Lists known to be in time order. Lists are never mutated once handed out, so
+// this only spares the next snapshot a pass over every entry.
+const SORTED_LISTS = new WeakSet<readonly ChatMessage[]>();
 
 function isSortedByTime(list: readonly ChatMessage[]): boolean {
+  if (SORTED_LISTS.has(list)) return true;
   let previous = -Infinity;
   for (const entry of list) {
     const millis = tsToMillis(entry.createdAt);
     if (millis < previous) return false;
     previous = millis;
   }
+  SORTED_LISTS.add(list);
   return true;
+}
+
+function fitsBetweenNeighbours(list: readonly ChatMessage[], index: number): boolean {
+  const millis = tsToMillis(list[index].createdAt);
+  if (index > 0 && tsToMillis(list[index - 1].createdAt) > millis) return false;
+  return index === list.length - 1 || millis <= tsToMillis(list[index + 1].createdAt);
 }
 
 // First index whose time is later than `millis`: equal times keep arrival order.
@@ -93,7 +106,18 @@ function upperBound(list: readonly ChatMessage[], millis: number): number {
 function sortByTime(list: ChatMessage[]): ChatMessage[] {
   const keyed = list.map((entry, index) => ({ entry, index, millis: tsToMillis(entry.createdAt) }));
   keyed.sort((a, b) => a.millis - b.millis || a.index - b.index);
-  return keyed.map((item) => item.entry);
+  const sorted = keyed.map((item) => item.entry);
+  SORTED_LISTS.add(sorted);
+  return sorted;
+}
+
+function firstIndexFinder(list: readonly ChatMessage[], lookups: number): (id: string) => number {
+  if (lookups <= ONE_BY_ONE_MAX) return (id) => list.findIndex((entry) => entry.id === id);
+  const firstIndex = new Map<string, number>();
+  list.forEach((entry, index) => {
+    if (!firstIndex.has(entry.id)) firstIndex.set(entry.id, index);
+  });
+  return (id) => firstIndex.get(id) ?? -1;
 }
 
 // The current list with changed entries replaced in place and new ones added,
@@ -102,21 +126,21 @@ function sortByTime(list: ChatMessage[]): ChatMessage[] {
 export function mergeSnapshot(list: readonly ChatMessage[], outcome: SnapshotOutcome): ChatMessage[] {
   const { newEntries, changedEntries } = outcome;
   if (newEntries.length === 0 && changedEntries.length === 0) return list as ChatMessage[];
+  let inOrder = isSortedByTime(list);
   const next = list.slice();
-  if (changedEntries.length > 0) {
-    const firstIndex = new Map<string, number>();
-    next.forEach((entry, index) => {
-      if (!firstIndex.has(entry.id)) firstIndex.set(entry.id, index);
-    });
-    for (const changed of changedEntries) {
-      const index = firstIndex.get(changed.id);
-      if (index !== undefined) next[index] = changed;
-    }
+  const findFirst = firstIndexFinder(list, changedEntries.length);
+  for (const changed of changedEntries) {
+    const index = findFirst(changed.id);
+    if (index < 0) continue;
+    next[index] = changed;
+    // A changed time (a pending message getting its server time) may move it.
+    inOrder = inOrder && fitsBetweenNeighbours(next, index);
   }
   // Appending then sorting stably equals inserting each new entry after every
   // entry of an equal or earlier time, provided the rest is already in order.
-  if (newEntries.length <= INSERT_ONE_BY_ONE_MAX && isSortedByTime(next)) {
+  if (inOrder && newEntries.length <= ONE_BY_ONE_MAX) {
     for (const entry of newEntries) next.splice(upperBound(next, tsToMillis(entry.createdAt)), 0, entry);
+    SORTED_LISTS.add(next);
     return next;
   }
   return sortByTime(next.concat(newEntries));
