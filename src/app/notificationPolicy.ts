@@ -1,1 +1,0 @@
-export { installNotificationPolicy } from './notificationPolicy.native';

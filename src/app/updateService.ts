@@ -1,1 +1,0 @@
-export { updateService } from './updateService.native';

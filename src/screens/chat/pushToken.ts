@@ -1,2 +1,0 @@
-// Seen by TypeScript only: the bundler and jest pick the .native or .web sibling.
-export { fetchPushToken } from './pushToken.native';
