@@ -1,0 +1,110 @@
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, loginAs, newUser, uniqueName, UI_TIMEOUT_MS } from './harness';
+
+// The local Realtime Database server answers REST on its websocket port.
+const RTDB_URL = 'http://127.0.0.1:9000';
+
+let browser: Browser;
+let pageA: Page;
+let pageB: Page;
+const nameA = uniqueName('접속에이');
+const nameB = uniqueName('접속비');
+let uidA = '';
+let uidB = '';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+async function waitUntil<T>(probe: () => Promise<T | null>, timeoutMs: number, what: string): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await probe();
+    if (found !== null) return found;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await sleep(200);
+  }
+}
+
+async function rtdb(path: string, init?: RequestInit): Promise<unknown> {
+  const response = await fetch(`${RTDB_URL}/${path}.json`, init);
+  if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${response.status}`);
+  return response.json();
+}
+
+// Nicknames are unique, so the presence child carrying one is that user's.
+async function presenceKeyOf(username: string): Promise<string | null> {
+  const presence = (await rtdb('presence')) as Record<string, { username?: unknown }> | null;
+  const entry = Object.entries(presence ?? {}).find(([, value]) => value?.username === username);
+  return entry ? entry[0] : null;
+}
+
+async function headerCount(page: Page): Promise<number> {
+  const text = await page.getByTestId('header-online').innerText();
+  const match = /(\d+)명 접속 중/.exec(text);
+  return match ? Number(match[1]) : -1;
+}
+
+function row(page: Page, userId: string) {
+  return page.getByTestId(`online-user-${userId}`);
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+  pageA = await newUser(browser);
+  pageB = await newUser(browser);
+  await loginAs(pageA, nameA);
+  await loginAs(pageB, nameB);
+  uidA = await waitUntil(() => presenceKeyOf(nameA), UI_TIMEOUT_MS, `presence of ${nameA}`);
+  uidB = await waitUntil(() => presenceKeyOf(nameB), UI_TIMEOUT_MS, `presence of ${nameB}`);
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('who is here', () => {
+  it('counts both users on both pages and lists both as present', async () => {
+    // Users of earlier suites may still be listed for up to 90 s: count at least our two.
+    for (const page of [pageA, pageB]) {
+      await waitUntil(async () => ((await headerCount(page)) >= 2 ? true : null), UI_TIMEOUT_MS, 'header count');
+    }
+    await pageA.getByTestId('header-online').click();
+    await pageA.getByText(/^접속 중 \d+$/).waitFor();
+    for (const [uid, name] of [
+      [uidA, nameA],
+      [uidB, nameB],
+    ]) {
+      await row(pageA, uid).waitFor();
+      expect(await row(pageA, uid).innerText()).toContain(`${name} 📱`);
+      expect(await row(pageA, uid).getByText('자리비움', { exact: true }).count()).toBe(0);
+    }
+  });
+
+  it('shows the song the service wrote into B\'s record under B\'s name', async () => {
+    const song = { track: `테스트곡 ${Date.now() % 100000}`, artist: '테스트가수', when: Date.now() };
+    await rtdb(`presence/${uidB}/music`, { method: 'PUT', body: JSON.stringify(song) });
+    const line = row(pageA, uidB).getByText(`🎵 ${song.track} - ${song.artist}`, { exact: true });
+    await line.waitFor();
+    expect(await row(pageA, uidA).getByText(/^🎵 /).count()).toBe(0);
+  });
+
+  it('lists B as away once B\'s page is gone, through the on-disconnect update', async () => {
+    const before = (await rtdb(`presence/${uidB}`)) as { lastSeen?: number; state?: string };
+    expect(before.state).toBe('active');
+    // Closing a page also hides it, and the app marks itself away when hidden: keep that
+    // event from the app so that only the backend's on-disconnect update can do it.
+    await pageB.evaluate(() =>
+      window.addEventListener('visibilitychange', (event) => event.stopImmediatePropagation(), true),
+    );
+    await pageB.close();
+    await row(pageA, uidB).getByText('자리비움', { exact: true }).waitFor();
+    const after = (await rtdb(`presence/${uidB}`)) as { lastSeen?: number; state?: string; online?: boolean };
+    expect(after.state).toBe('away');
+    expect(after.lastSeen).toBeGreaterThanOrEqual(before.lastSeen ?? 0);
+    // A stays present, and B is still counted.
+    expect(await row(pageA, uidA).getByText('자리비움', { exact: true }).count()).toBe(0);
+    expect(await headerCount(pageA)).toBeGreaterThanOrEqual(2);
+  });
+});
