@@ -42,7 +42,11 @@ function MessageBubbleView({ message, isOwn }: MessageBubbleProps) {
   return (
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]} testID={`message-${message.id}`}>
       <View style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}>
-        <Text style={[styles.name, { color: look.color }]}>{`${message.username} ${look.icon}`}</Text>
+        {/* The name stands alone as a text, so it can be found by its own words. */}
+        <View style={styles.nameLine}>
+          <Text style={[styles.name, { color: look.color }]}>{message.username}</Text>
+          <Text style={[styles.name, { color: look.color }]}>{` ${look.icon}`}</Text>
+        </View>
         {question !== '' && <Text style={styles.question}>{question}</Text>}
         {message.text !== '' && <Text style={styles.text}>{message.text}</Text>}
         {standIn !== '' && <Text style={styles.standIn}>{standIn}</Text>}
@@ -65,7 +69,8 @@ const styles = StyleSheet.create({
   bubble: { maxWidth: '80%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
   bubbleOwn: { backgroundColor: COLORS.accent, borderBottomRightRadius: 4 },
   bubbleOther: { backgroundColor: COLORS.panel, borderBottomLeftRadius: 4 },
-  name: { fontSize: 11, marginBottom: 2 },
+  nameLine: { flexDirection: 'row', marginBottom: 2 },
+  name: { fontSize: 11 },
   question: { color: COLORS.amber, fontStyle: 'italic', marginBottom: 4 },
   text: { color: COLORS.text, fontSize: 15 },
   standIn: { color: COLORS.textMuted, fontSize: 14 },
