@@ -37,6 +37,22 @@ describe('keeping the reading position on the web', () => {
     expect(scrollToOffset).toHaveBeenCalledWith({ offset: 340, animated: false });
   });
 
+  it('follows the rows drawn in later batches, until the user scrolls', async () => {
+    const { rerender, props, scrollToOffset } = await setup();
+    await rerender(items([...olderPage, ...live]));
+    await act(async () => {
+      props().onContentSizeChange?.(400, 1300);
+      props().onScroll?.(scrolledTo(340));
+      props().onContentSizeChange?.(400, 1500);
+    });
+    expect(scrollToOffset).toHaveBeenLastCalledWith({ offset: 540, animated: false });
+    await act(async () => {
+      props().onScroll?.(scrolledTo(100));
+      props().onContentSizeChange?.(400, 1600);
+    });
+    expect(scrollToOffset).toHaveBeenCalledTimes(2);
+  });
+
   it.each([
     ['a message added at the end', [...live, entry('c', at(12_000))]],
     ['the same rows again', live],
