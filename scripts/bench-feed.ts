@@ -109,12 +109,15 @@ function benchSize(size: number) {
 function heapPerMessage(size: number): number | null {
   const gc = (globalThis as { gc?: () => void }).gc;
   if (!gc) return null;
+  // Twice: weak maps left by the timing runs need a second pass to be cleared.
+  gc();
   gc();
   const before = process.memoryUsage().heapUsed;
   const list = Array.from({ length: size }, (_, i) => message(i));
   const seenIds = new Set(list.map((entry) => entry.id));
   const cache = createFeedCache();
   const items = buildFeedItems(list, new Set(), cache);
+  gc();
   gc();
   const held = process.memoryUsage().heapUsed - before;
   // Keep everything reachable until measured.

@@ -1,6 +1,9 @@
 // The feed as pure functions: what a live snapshot or an older page does to the
 // message list, and the rows (day dividers and messages) drawn from it.
-import { tsToDate, tsToMillis, type ChatMessage, type MessageCursor, type MessageSnapshot } from '../../backend';
+// The time rules straight from their module: this file stays free of the
+// connection, so plain Node (the benchmark) can load it.
+import type { ChatMessage, MessageCursor, MessageSnapshot } from '../../backend';
+import { tsToDate, tsToMillis } from '../../backend/timestamps';
 
 // The live window and each older page.
 export const PAGE_SIZE = 50;
