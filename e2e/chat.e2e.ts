@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, loginAs, newUser, uniqueName, UI_TIMEOUT_MS } from './harness';
+import { launchBrowser, loginAs, newUser, sleep, uniqueName, waitUntil } from './harness';
 
 // Others' typing lines go 2 s after the last keystroke; allow for the round trip.
 const TYPING_GONE_WITHIN_MS = 6_000;
@@ -20,18 +20,6 @@ function composer(page: Page) {
 async function send(page: Page, text: string): Promise<void> {
   await composer(page).fill(text);
   await page.getByTestId('composer-send').click();
-}
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function waitUntil(check: () => Promise<boolean>, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`condition not met within ${timeoutMs} ms`);
-    await sleep(200);
-  }
 }
 
 beforeAll(async () => {
@@ -98,7 +86,7 @@ describe('two users in the room', () => {
     await barShown;
     await pageB.getByText('/angelclaude 안녕', { exact: true }).last().waitFor();
     await waitingBar.waitFor({ state: 'hidden', timeout: 60_000 });
-    await waitUntil(async () => (await angelNames.count()) > answersBefore, UI_TIMEOUT_MS);
+    await waitUntil(async () => (await angelNames.count()) > answersBefore, 'the Angel answer');
     expect(await pageA.getByText('Angel', { exact: true }).count()).toBeGreaterThan(0);
   });
 

@@ -63,3 +63,22 @@ export async function loginAs(page: Page, nickname: string): Promise<void> {
 export function uniqueName(base: string): string {
   return `${base}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 20);
 }
+
+export function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+// Polls until the probe gives something other than null or false.
+export async function waitUntil<T>(
+  probe: () => Promise<T | null | false>,
+  what: string,
+  timeoutMs = UI_TIMEOUT_MS,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const found = await probe();
+    if (found !== null && found !== false) return found;
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
+    await sleep(200);
+  }
+}

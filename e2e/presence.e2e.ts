@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, loginAs, newUser, uniqueName, UI_TIMEOUT_MS } from './harness';
+import { launchBrowser, loginAs, newUser, uniqueName, UI_TIMEOUT_MS, waitUntil } from './harness';
 
 // The local Realtime Database server answers REST on its websocket port.
 const RTDB_URL = 'http://127.0.0.1:9000';
@@ -12,20 +12,6 @@ const nameA = uniqueName('접속에이');
 const nameB = uniqueName('접속비');
 let uidA = '';
 let uidB = '';
-
-function sleep(ms: number): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-async function waitUntil<T>(probe: () => Promise<T | null>, timeoutMs: number, what: string): Promise<T> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const found = await probe();
-    if (found !== null) return found;
-    if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
-    await sleep(200);
-  }
-}
 
 async function rtdb(path: string, init?: RequestInit): Promise<unknown> {
   const response = await fetch(`${RTDB_URL}/${path}.json`, init);
@@ -56,8 +42,8 @@ beforeAll(async () => {
   pageB = await newUser(browser);
   await loginAs(pageA, nameA);
   await loginAs(pageB, nameB);
-  uidA = await waitUntil(() => presenceKeyOf(nameA), UI_TIMEOUT_MS, `presence of ${nameA}`);
-  uidB = await waitUntil(() => presenceKeyOf(nameB), UI_TIMEOUT_MS, `presence of ${nameB}`);
+  uidA = await waitUntil(() => presenceKeyOf(nameA), `presence of ${nameA}`);
+  uidB = await waitUntil(() => presenceKeyOf(nameB), `presence of ${nameB}`);
 });
 
 afterAll(async () => {
@@ -68,7 +54,7 @@ describe('who is here', () => {
   it('counts both users on both pages and lists both as present', async () => {
     // Users of earlier suites may still be listed for up to 90 s: count at least our two.
     for (const page of [pageA, pageB]) {
-      await waitUntil(async () => ((await headerCount(page)) >= 2 ? true : null), UI_TIMEOUT_MS, 'header count');
+      await waitUntil(async () => (await headerCount(page)) >= 2, 'header count');
     }
     await pageA.getByTestId('header-online').click();
     await pageA.getByText(/^접속 중 \d+$/).waitFor();
