@@ -86,7 +86,6 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
     });
     return unsubscribe;
     // Subscribed once for the life of the screen; the handler reads references.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const loadOlderMessages = useCallback(() => {
