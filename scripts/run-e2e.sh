@@ -3,11 +3,22 @@
 set -uo pipefail
 cd "$(dirname "$0")/.."
 report=${1:-.test-reports/e2e.json}
-npx tsx e2e/serveDist.ts dist 8081 &
+port=8081
+
+if curl -s -o /dev/null "http://127.0.0.1:$port/"; then
+  echo "port $port is already taken: stop whatever serves it and run again" >&2
+  exit 1
+fi
+# node itself (not npx) so that the pid below is the server and killing it stops it.
+node --import tsx e2e/serveDist.ts dist "$port" &
 server=$!
 trap 'kill $server 2>/dev/null; wait $server 2>/dev/null' EXIT
 for _ in $(seq 1 50); do
-  curl -sf -o /dev/null http://127.0.0.1:8081/ && break
+  if ! kill -0 "$server" 2>/dev/null; then
+    echo "the web app server did not start" >&2
+    exit 1
+  fi
+  curl -sf -o /dev/null "http://127.0.0.1:$port/" && break
   sleep 0.2
 done
 npx jest -c jest.e2e.config.js --ci --runInBand --json --outputFile="$report"
