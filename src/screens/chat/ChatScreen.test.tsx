@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as backend from '../../backend';
 import type { ChatScreenProps } from '../../app/navigation';
 import { ChatScreen } from './ChatScreen';
+import { TYPING_STOP_MS } from './useComposer';
 
 // Every subscribe* of the backend hands out its own unsubscribe, so the test
 // can tell which were stopped; everything else resolves quietly.
@@ -75,6 +76,10 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.restoreAllMocks());
+
+// Typing arms a real 2 s stop timer that outlives its test; let the last one run
+// out so the suite ends with nothing pending.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, TYPING_STOP_MS)));
 
 function backendSubscriptions(): Tracked[] {
   const result: Tracked[] = [];
