@@ -35,6 +35,18 @@ afterAll(async () => {
 });
 
 describe('two users in the room', () => {
+  it('opens the room at its newest message', async () => {
+    const rows = pageB.getByTestId(/^message-/);
+    await rows.first().waitFor();
+    // Rows keep arriving for a moment after the first snapshot; judge once the list is still.
+    await sleep(1000);
+    const newest = rows.last();
+    const [box, viewport] = [await newest.boundingBox(), pageB.viewportSize()];
+    expect(box).not.toBeNull();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(viewport!.height);
+    expect(box!.y).toBeGreaterThan(0);
+  });
+
   it('shows what A sends to B under today', async () => {
     const text = `안녕하세요 ${Date.now()}`;
     await send(pageA, text);

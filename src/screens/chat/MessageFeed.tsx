@@ -76,6 +76,10 @@ function EmptyRows() {
   );
 }
 
+// The whole first page with its dividers: the first scroll to the end must land on
+// the newest message, not on the end of a partly drawn list that keeps growing.
+const INITIAL_ROWS = 64;
+
 function keyOf(item: FeedItem): string {
   return item.id;
 }
@@ -97,6 +101,7 @@ export function MessageFeed({ feed, userId, renderMessage = defaultRenderMessage
       data={feedItems}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      initialNumToRender={INITIAL_ROWS}
       ListHeaderComponent={hasMore ? <LoadOlderButton loadingOlder={loadingOlder} onPress={loadOlderMessages} /> : null}
       ListEmptyComponent={EmptyRows}
       keyboardShouldPersistTaps="handled"
