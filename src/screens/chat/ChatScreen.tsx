@@ -32,7 +32,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
 
   const { notifyEnabled, notifyRef, toggleNotify } = useNotify(userId);
   const { hiddenIds } = useHiddenIds();
-  usePushRegistration(userId);
+  usePushRegistration(userId, notifyRef);
   const { goOffline } = usePresence(identity);
   const feed = useFeed({ userId, notifyRef, hiddenIds });
   const keyboardHeight = useKeyboardHeight();

@@ -22,6 +22,17 @@ describe('registerPushToken', () => {
     expect(logged.error).not.toHaveBeenCalled();
   });
 
+  it('writes nothing when notifications were switched off while the token was fetched', async () => {
+    let wanted = true;
+    fetchToken.mockImplementation(async () => {
+      wanted = false;
+      return 'ExponentPushToken[abc]';
+    });
+    await registerPushToken('me', () => wanted);
+    expect(mocked.setPushToken).not.toHaveBeenCalled();
+    expect(logged.error).not.toHaveBeenCalled();
+  });
+
   it('writes nothing and says nothing when notifications are not allowed', async () => {
     fetchToken.mockResolvedValue(null);
     await registerPushToken('me');

@@ -52,6 +52,18 @@ describe('the switch at start', () => {
     expect(result.current.notifyRef.current).toBe(true);
   });
 
+  it('does not let a late read undo taps made before it answered', async () => {
+    let answer!: (value: string | null) => void;
+    mocked.readNotifySetting.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    const { result } = await renderHook(() => useNotify('me'));
+    await act(async () => result.current.toggleNotify());
+    await act(async () => result.current.toggleNotify());
+    expect(mocked.writeNotifySetting.mock.calls).toEqual([['off'], ['on']]);
+    await act(async () => answer('off'));
+    expect(result.current.notifyEnabled).toBe(true);
+    expect(result.current.notifyRef.current).toBe(true);
+  });
+
   it('reads storage once and touches no token on its own', async () => {
     const { rerender } = await renderNotify();
     await rerender({});
@@ -99,6 +111,25 @@ describe('toggleNotify', () => {
       await pending;
     });
     expect(mocked.deletePushToken).toHaveBeenCalledWith('me');
+  });
+
+  it('writes no token when switched off again while the token was being fetched', async () => {
+    let issue!: (token: string) => void;
+    const { result } = await renderNotify();
+    await act(async () => result.current.toggleNotify());
+    fetchToken.mockReturnValueOnce(new Promise((resolve) => (issue = resolve)));
+    let switchingOn!: Promise<void>;
+    await act(async () => {
+      switchingOn = result.current.toggleNotify();
+    });
+    await act(async () => result.current.toggleNotify());
+    await act(async () => {
+      issue('ExponentPushToken[late]');
+      await switchingOn;
+    });
+    expect(result.current.notifyEnabled).toBe(false);
+    expect(mocked.deletePushToken).toHaveBeenCalledTimes(2);
+    expect(mocked.setPushToken).not.toHaveBeenCalled();
   });
 
   it('with the permission refused, stores "on" and writes no document', async () => {

@@ -15,6 +15,8 @@ export type Notify = {
 export function useNotify(userId: string): Notify {
   const [notifyEnabled, setNotifyEnabled] = useState(true);
   const notifyRef = useRef(true);
+  // A tap before storage answered has already stored its own value.
+  const hasToggled = useRef(false);
 
   // The feed reads the ref, so both change in the same moment.
   const setSwitch = useCallback((enabled: boolean) => {
@@ -25,7 +27,7 @@ export function useNotify(userId: string): Notify {
   useEffect(() => {
     readNotifySetting()
       .then((stored) => {
-        if (!isNotifyOn(stored)) setSwitch(false);
+        if (!hasToggled.current && !isNotifyOn(stored)) setSwitch(false);
       })
       .catch(() => {
         // unreadable storage leaves notifications on
@@ -34,6 +36,7 @@ export function useNotify(userId: string): Notify {
 
   const toggleNotify = useCallback(async () => {
     const enabled = !notifyRef.current;
+    hasToggled.current = true;
     setSwitch(enabled);
     try {
       await writeNotifySetting(notifySettingOf(enabled));
@@ -42,7 +45,7 @@ export function useNotify(userId: string): Notify {
       return;
     }
     if (enabled) {
-      await registerPushToken(userId);
+      await registerPushToken(userId, () => notifyRef.current);
       return;
     }
     try {

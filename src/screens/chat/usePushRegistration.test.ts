@@ -15,8 +15,11 @@ beforeEach(() => {
   mocked.deletePushToken.mockResolvedValue();
 });
 
+let notifyRef: { current: boolean };
+
 async function renderRegistration(userId = 'me') {
-  const view = await renderHook((id: string) => usePushRegistration(id), { initialProps: userId });
+  notifyRef = { current: true };
+  const view = await renderHook((id: string) => usePushRegistration(id, notifyRef), { initialProps: userId });
   await act(async () => {});
   return view;
 }
@@ -25,14 +28,23 @@ describe('usePushRegistration', () => {
   it.each([['on'], [''], [null]])('registers at start when the switch is stored as %j', async (stored) => {
     mocked.readNotifySetting.mockResolvedValue(stored);
     await renderRegistration();
-    expect(register).toHaveBeenCalledWith('me');
+    expect(register).toHaveBeenCalledWith('me', expect.any(Function));
     expect(mocked.deletePushToken).not.toHaveBeenCalled();
+  });
+
+  it('asks the bell at the moment of writing whether the token is still wanted', async () => {
+    mocked.readNotifySetting.mockResolvedValue('on');
+    await renderRegistration();
+    const isWanted = register.mock.calls[0][1] as () => boolean;
+    expect(isWanted()).toBe(true);
+    notifyRef.current = false;
+    expect(isWanted()).toBe(false);
   });
 
   it('registers when the switch cannot be read', async () => {
     mocked.readNotifySetting.mockRejectedValue(new Error('storage'));
     await renderRegistration();
-    expect(register).toHaveBeenCalledWith('me');
+    expect(register).toHaveBeenCalledWith('me', expect.any(Function));
   });
 
   it('does not bring notifications back when switched off, and clears a leftover document', async () => {
@@ -50,6 +62,6 @@ describe('usePushRegistration', () => {
     expect(register).toHaveBeenCalledTimes(1);
     await rerender('other');
     await act(async () => {});
-    expect(register.mock.calls).toEqual([['me'], ['other']]);
+    expect(register.mock.calls.map(([id]) => id)).toEqual(['me', 'other']);
   });
 });

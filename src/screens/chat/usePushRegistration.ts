@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, type RefObject } from 'react';
 
 import { deletePushToken, readNotifySetting } from '../../backend';
 import { isNotifyOn } from './notify';
 import { registerPushToken } from './registerPushToken';
 
-async function syncPushToken(userId: string): Promise<void> {
+async function syncPushToken(userId: string, notifyRef: RefObject<boolean> | undefined): Promise<void> {
   let stored: string | null = null;
   try {
     stored = await readNotifySetting();
@@ -12,7 +12,7 @@ async function syncPushToken(userId: string): Promise<void> {
     // unreadable storage counts as on, like the bell
   }
   if (isNotifyOn(stored)) {
-    await registerPushToken(userId);
+    await registerPushToken(userId, () => notifyRef?.current !== false);
     return;
   }
   // Switched off on this device: registering now would bring notifications back
@@ -24,8 +24,10 @@ async function syncPushToken(userId: string): Promise<void> {
   }
 }
 
-export function usePushRegistration(userId: string): void {
+// `notifyRef` is the bell: switched off while the token is on its way, nothing is written.
+export function usePushRegistration(userId: string, notifyRef?: RefObject<boolean>): void {
   useEffect(() => {
-    void syncPushToken(userId);
+    void syncPushToken(userId, notifyRef);
+    // The ref is read when the token arrives, not when registration starts.
   }, [userId]);
 }
