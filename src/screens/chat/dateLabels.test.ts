@@ -12,8 +12,8 @@ describe('formatDateLabel', () => {
     expect(formatDateLabel(date, now)).toBe(label);
   });
 
-  it('does not fail on a date that cannot be shown', () => {
-    expect(() => formatDateLabel(new Date(NaN), new Date(2026, 2, 10))).not.toThrow();
+  it('is empty for a date that cannot be shown, rather than "Invalid Date"', () => {
+    expect(formatDateLabel(new Date(NaN), new Date(2026, 2, 10))).toBe('');
   });
 });
 

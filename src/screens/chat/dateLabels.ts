@@ -13,8 +13,9 @@ export function formatDateLabel(date: Date, now: Date = new Date()): string {
   // Day of the month minus one rolls over month and year ends in local time.
   const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
   if (key === getDateKey(yesterday)) return '어제';
-  // toLocaleDateString reads "Invalid Date" for a date it cannot show, where
-  // Intl.DateTimeFormat.format would throw.
+  // A creation time another client wrote in an unreadable form: no label beats
+  // "Invalid Date" (and Intl.DateTimeFormat.format would throw).
+  if (Number.isNaN(date.getTime())) return '';
   return date.toLocaleDateString('ko-KR', LONG_DATE);
 }
 
