@@ -76,6 +76,23 @@ describe('rows', () => {
     expect(ownById).toEqual({ a: false, b: true });
   });
 
+  it('gives a day that comes back later in the list a row key of its own', async () => {
+    // A page put in front of this user's message still waiting for its time: today, the epoch, today.
+    const list = [entry('old', at(now - 5000)), entry('pending', null), ...today];
+    const items = buildFeedItems(list, new Set());
+    const date = new Date(now);
+    const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      await render(<MessageFeed feed={feedOf({ feedItems: items })} userId={ME} />);
+      expect(errors.mock.calls.filter((call) => /same key/.test(call.map(String).join(' ')))).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
+    expect(screen.getAllByTestId(`divider-${key}`)).toHaveLength(2);
+    for (const id of ['old', 'pending', 'a', 'b']) expect(screen.getByTestId(`message-${id}`)).toBeTruthy();
+  });
+
   it('draws only the new row when a message arrives', async () => {
     const cache = createFeedCache();
     const renderMessage = jest.fn((item: MessageItem) => <Text>{item.message.text}</Text>);

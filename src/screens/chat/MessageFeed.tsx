@@ -5,12 +5,12 @@
 //
 // `renderMessage` (optional) draws a message row instead of the plain bubble; pass
 // a stable function (useCallback), or every row is drawn again on each change.
-import { memo, useCallback, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { COLORS } from '../../ui/theme';
 import { formatDateLabel } from './dateLabels';
-import type { DividerItem, FeedItem, MessageItem } from './feed';
+import { rowKeys, type DividerItem, type FeedItem, type MessageItem } from './feed';
 import { useKeepReadingPosition } from './keepReadingPosition';
 import { MessageBubble } from './MessageBubble';
 import type { Feed } from './useFeed';
@@ -80,13 +80,11 @@ function EmptyRows() {
 // the newest message, not on the end of a partly drawn list that keeps growing.
 const INITIAL_ROWS = 64;
 
-function keyOf(item: FeedItem): string {
-  return item.id;
-}
-
 export function MessageFeed({ feed, userId, renderMessage = defaultRenderMessage }: MessageFeedProps) {
   const { feedItems, hasMore, loadingOlder, loadOlderMessages, listRef } = feed;
   const positionProps = useKeepReadingPosition(listRef, feedItems);
+  const keys = useMemo(() => rowKeys(feedItems), [feedItems]);
+  const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
 
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} userId={userId} renderMessage={renderMessage} />,

@@ -11,6 +11,7 @@ import {
   readSnapshot,
   type FeedItem,
   type SnapshotContext,
+  rowKeys,
 } from './feed';
 import { added, at, cursor, entry, modified, newestFirst, removed, snapshot } from './feedFixtures';
 
@@ -274,5 +275,18 @@ describe('buildFeedItems', () => {
     expect(after[1]).toBe(before[1]);
     expect(after[3]).not.toBe(before[3]);
     expect(rows(after)).toEqual(['div-2026-0-5', 'late', 'div-2026-0-6', 'early', 'new']);
+  });
+});
+
+describe('rowKeys', () => {
+  const divider = (id: string): FeedItem => ({ type: 'divider', id, date: new Date(0) });
+  const message = (id: string): FeedItem => ({ type: 'message', id, message: entry(id, null) });
+
+  it.each([
+    ['ids that are all different stay as they are', [divider('div-1'), message('a'), divider('div-2'), message('b')], ['div-1', 'a', 'div-2', 'b']],
+    ['a day opened again gets a count', [divider('div-1'), message('a'), divider('div-0'), message('p'), divider('div-1'), message('b')], ['div-1', 'a', 'div-0', 'p', 'div-1~1', 'b']],
+    ['a message id met twice gets a count', [message('a'), message('a'), message('a')], ['a', 'a~1', 'a~2']],
+  ])('%s', (_name, items, keys) => {
+    expect(rowKeys(items)).toEqual(keys);
   });
 });

@@ -210,3 +210,16 @@ export function buildFeedItems(
   }
   return items;
 }
+
+// List keys for the rows: each row's id, with a count added when an id comes
+// again. A day can open twice (a page put in front of a message still waiting
+// for its time, or a creation time another client wrote as a plain number), and
+// two rows with one key would be dropped or mixed up by the list.
+export function rowKeys(items: readonly FeedItem[]): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const count = seen.get(item.id) ?? 0;
+    seen.set(item.id, count + 1);
+    return count === 0 ? item.id : `${item.id}~${count}`;
+  });
+}
