@@ -35,8 +35,15 @@ const ATTACH_ROWS: Entry[][] = [
 
 export function AttachSheet({ visible, onClose, ...actions }: Props) {
   return (
-    <Dialog visible={visible} animation="fade" onBackAction={onClose} onBackdropPress={onClose} testID="attach-sheet">
-      {/* A tap on the panel between the entries closes the sheet as well. */}
+    <Dialog
+      visible={visible}
+      animation="fade"
+      onBackAction={onClose}
+      onBackdropPress={onClose}
+      panelStyle={styles.panel}
+      testID="attach-sheet"
+    >
+      {/* The closing area fills the whole panel: a tap anywhere outside the entries closes the sheet. */}
       <Pressable onPress={onClose} style={styles.grid} testID="attach-sheet-panel">
         {ATTACH_ROWS.map((row, rowIndex) => (
           <View key={rowIndex} style={styles.row}>
@@ -60,7 +67,8 @@ export function AttachSheet({ visible, onClose, ...actions }: Props) {
 }
 
 const styles = StyleSheet.create({
-  grid: { gap: 12, paddingVertical: 6 },
+  panel: { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0 },
+  grid: { gap: 12, paddingHorizontal: 16, paddingTop: 20, paddingBottom: 26 },
   row: { flexDirection: 'row', justifyContent: 'space-around' },
   entry: {
     width: 88,

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../backend';
-import { useLogout } from './useLogout';
+import { LOGOUT_WRITE_WAIT_MS, useLogout } from './useLogout';
 
 jest.mock('../../backend', () => ({ deletePushToken: jest.fn(), removeStoredLogin: jest.fn() }));
 jest.mock('../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
@@ -54,6 +54,27 @@ describe('handleLogout', () => {
     await logout();
     expect(mocked.removeStoredLogin).toHaveBeenCalledTimes(1);
     expect(goToLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['going offline', () => goOffline.mockImplementation(() => new Promise<void>(() => {}))],
+    ['deleting the push token', () => mocked.deletePushToken.mockImplementation(() => new Promise<void>(() => {}))],
+  ])('leaves without a connection: %s unanswered is given up after a while', async (_label, hang) => {
+    jest.useFakeTimers();
+    hang();
+    const { result } = await renderHook(() => useLogout({ userId: 'me', goOffline, goToLogin }));
+    let finished = false;
+    await act(async () => {
+      void result.current().then(() => (finished = true));
+    });
+    await act(async () => jest.advanceTimersByTime(LOGOUT_WRITE_WAIT_MS - 1));
+    expect(goToLogin).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    await act(async () => jest.advanceTimersByTime(LOGOUT_WRITE_WAIT_MS));
+    expect(finished).toBe(true);
+    expect(mocked.removeStoredLogin).toHaveBeenCalledTimes(1);
+    expect(goToLogin).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 
   it('stays on the screen when the stored login cannot be removed', async () => {

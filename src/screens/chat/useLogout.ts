@@ -3,6 +3,26 @@ import { useCallback } from 'react';
 import { deletePushToken, removeStoredLogin } from '../../backend';
 import { devLog } from '../../ui/devLog';
 
+// Offline, a backend write is answered only once the connection is back. Logout
+// waits this long for each of its two writes, then goes on; the writes still go
+// out when the connection returns.
+export const LOGOUT_WRITE_WAIT_MS = 3000;
+
+function settleWithin(work: () => Promise<void>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    try {
+      work().then(done, done);
+    } catch {
+      done();
+    }
+  });
+}
+
 type LogoutDeps = {
   userId: string;
   goOffline: () => Promise<void>;
@@ -12,16 +32,9 @@ type LogoutDeps = {
 
 export function useLogout({ userId, goOffline, goToLogin }: LogoutDeps): () => Promise<void> {
   return useCallback(async () => {
-    try {
-      await goOffline();
-    } catch {
-      // presence is best effort; leaving matters more
-    }
-    try {
-      await deletePushToken(userId);
-    } catch {
-      // a token left behind only means a stray notification
-    }
+    // Both are best effort: leaving matters more than a presence mark or a stray notification.
+    await settleWithin(goOffline, LOGOUT_WRITE_WAIT_MS);
+    await settleWithin(() => deletePushToken(userId), LOGOUT_WRITE_WAIT_MS);
     try {
       await removeStoredLogin();
     } catch (error) {
