@@ -80,6 +80,8 @@ describe('isEmojiOnly', () => {
     expect(joined).toEqual([]);
     expect(isEmojiOnly('a\u20e3')).toBe(true);
     expect(isEmojiOnly('\u0600\u{1f44d}')).toBe(true);
+    // U+0600 is the first Prepend mark: it joins the ASCII after it, so the short cut must not apply.
+    expect(isEmojiOnly('\u0600#\u20e3')).toBe(true);
   });
 
   it.each<GraphemeSource>(['intl', 'library'])('accepts every fully-qualified emoji with %s segmentation', (source) => {

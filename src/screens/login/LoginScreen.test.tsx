@@ -114,6 +114,14 @@ describe('sign-in', () => {
     await startedUp('readLogin');
     expect(screen.queryByTestId('login-spinner')).toBeNull();
   });
+
+  it('shows the button before it waits for the access key to go', async () => {
+    api.removeAccessKey.mockImplementation(record('removeAccess', () => new Promise<void>(() => undefined)));
+    await renderLogin();
+    await screen.findByTestId('login-submit');
+    expect(screen.queryByTestId('login-spinner')).toBeNull();
+    expect(calls).toEqual(['signIn', 'removeAccess']);
+  });
 });
 
 describe('first start with nothing stored', () => {

@@ -140,6 +140,26 @@ describe('useLogin', () => {
     expect(onEnter).not.toHaveBeenCalled();
   });
 
+  it('shows no failure alert for a manual claim that fails after the screen is gone', async () => {
+    const claim = deferred<{ username: string; color: string }>();
+    api.claimUsername.mockReturnValue(claim.promise.then(() => Promise.reject(new Error('이미 사용 중인 닉네임입니다.'))));
+    const { result, onEnter, unmount } = await renderLogin();
+    await waitFor(() => expect(result.current.authReady).toBe(true));
+    await act(async () => result.current.setNickname('Mina'));
+    let pressed: Promise<void> = Promise.resolve();
+    await act(async () => {
+      pressed = result.current.handleLogin();
+    });
+    expect(api.claimUsername).toHaveBeenCalledWith({ username: 'Mina', color: '#6366f1' });
+    await unmount();
+    await act(async () => {
+      claim.resolve({ username: 'Mina', color: '#6366f1' });
+      await pressed;
+    });
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(onEnter).not.toHaveBeenCalled();
+  });
+
   it('alerts and stays when leaving itself throws', async () => {
     const { result, onEnter } = await renderLogin();
     onEnter.mockImplementation(() => {
