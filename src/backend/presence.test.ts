@@ -17,8 +17,15 @@ jest.mock('firebase/database', () => {
 
 import * as database from 'firebase/database';
 
-import { armPresenceDisconnect, markPresenceOffline, setPresenceOnline, subscribePresence, touchPresence } from './presence';
-import { armTypingDisconnect, setTyping, subscribeTyping } from './typing';
+import {
+  armPresenceDisconnect,
+  markPresenceAway,
+  markPresenceOffline,
+  setPresenceOnline,
+  subscribePresence,
+  touchPresence,
+} from './presence';
+import { armTypingDisconnect, removeTyping, setTyping, subscribeTyping } from './typing';
 
 const sdk = jest.mocked(database);
 const SERVER_TIME = { '.sv': 'timestamp' };
@@ -43,6 +50,7 @@ describe('presence writes', () => {
 
   it.each([
     ['touchPresence', touchPresence, { lastSeen: SERVER_TIME, online: true }],
+    ['markPresenceAway', markPresenceAway, { state: 'away', lastSeen: SERVER_TIME }],
     ['markPresenceOffline', markPresenceOffline, { online: false }],
   ] as const)('%s updates only its fields', async (_label, write, fields) => {
     await write('u1');
@@ -77,5 +85,10 @@ describe('realtime listeners', () => {
     await armTypingDisconnect('u1');
     expect(sdk.onDisconnect).toHaveBeenCalledWith({ path: 'typing/u1' });
     expect(sdk.onDisconnect({ path: '' } as never).remove).toHaveBeenCalled();
+  });
+
+  it('removes only the user’s own typing child', async () => {
+    await removeTyping('u1');
+    expect(sdk.remove.mock.calls).toEqual([[{ path: 'typing/u1' }]]);
   });
 });

@@ -1,0 +1,42 @@
+jest.mock('./firebase', () => ({ storage: { kind: 'storage' } }));
+jest.mock('firebase/storage', () => ({
+  ref: jest.fn((_storage: unknown, path: string) => ({ path })),
+  uploadBytesResumable: jest.fn(),
+  getDownloadURL: jest.fn(async (ref: { path: string }) => `https://files/${ref.path}`),
+}));
+
+import * as storageSdk from 'firebase/storage';
+
+import { uploadPath, uploadToUploads } from './uploads';
+
+const sdk = jest.mocked(storageSdk);
+
+afterEach(() => jest.restoreAllMocks());
+
+// A finished task: reports its progress events, then resolves like the SDK's.
+function fakeTask(progress: [number, number][], path: string) {
+  const task = Promise.resolve({ ref: { path } }) as Promise<unknown> & { on: jest.Mock };
+  task.on = jest.fn((_event: string, next: (snapshot: unknown) => void) => {
+    progress.forEach(([bytesTransferred, totalBytes]) => next({ bytesTransferred, totalBytes }));
+  });
+  return task;
+}
+
+describe('uploads', () => {
+  it.each<[string, number, string]>([
+    ['photo.jpg', 1700000000000, 'uploads/1700000000000-photo.jpg'],
+    ['보고서 (최종).pdf', 5, 'uploads/5-보고서 (최종).pdf'],
+  ])('%s is stored under its time and its name unchanged', (name, now, path) => {
+    expect(uploadPath(name, now)).toBe(path);
+  });
+
+  it('sends the bytes resumably with the type, reports progress and returns the download address', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(42);
+    sdk.uploadBytesResumable.mockReturnValue(fakeTask([[0, 10], [10, 10]], 'uploads/42-a.txt') as never);
+    const onProgress = jest.fn();
+    const bytes = new Uint8Array([1, 2]);
+    await expect(uploadToUploads('a.txt', bytes, 'text/plain', onProgress)).resolves.toBe('https://files/uploads/42-a.txt');
+    expect(sdk.uploadBytesResumable).toHaveBeenCalledWith({ path: 'uploads/42-a.txt' }, bytes, { contentType: 'text/plain' });
+    expect(onProgress.mock.calls).toEqual([[0, 10], [10, 10]]);
+  });
+});
