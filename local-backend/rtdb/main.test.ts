@@ -3,6 +3,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from './main';
 
@@ -65,4 +66,23 @@ describe('main', () => {
     }
     expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ presence: { u1: { username: 'kim', state: 'away' } } });
   }, START_MS + 5000);
+
+  it('reports a taken port in its own words and exits 1', async () => {
+    const blocker = createServer();
+    await new Promise<void>((resolve) => blocker.listen(PORT, '127.0.0.1', resolve));
+    const child = spawn(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', String(PORT)], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let stderr = '';
+    child.stderr?.on('data', (chunk: Buffer) => {
+      stderr += chunk.toString();
+    });
+    try {
+      expect(await waitForExit(child)).toBe(1);
+      expect(stderr).toBe(`rtdb failed to start: listen EADDRINUSE: address already in use 127.0.0.1:${PORT}\n`);
+    } finally {
+      child.kill('SIGKILL');
+      await new Promise((resolve) => blocker.close(resolve));
+    }
+  }, START_MS);
 });

@@ -433,6 +433,9 @@ export async function startRtdbServer(options: RtdbServerOptions): Promise<RtdbS
   });
   const wss = new WebSocketServer({ server: http, path: '/.ws', maxPayload: MAX_FRAME_BYTES });
   wss.on('connection', (socket, request) => handleConnection(store, socket, request));
+  // ws re-emits the http server's errors; unheard, a taken port would crash
+  // the process instead of rejecting below.
+  wss.on('error', () => undefined);
   const host = options.host ?? '127.0.0.1';
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
