@@ -129,6 +129,18 @@ describe('useLogin', () => {
     expect(api.writeStoredLogin).not.toHaveBeenCalled();
   });
 
+  it('starts no claim from a press once it has entered the chat', async () => {
+    api.readStoredLogin.mockResolvedValue({ username: 'Mina', color: '#22c55e' });
+    // The screen stays drawn while the navigator animates to the chat.
+    const { result, onEnter } = await renderLogin();
+    await waitFor(() => expect(onEnter).toHaveBeenCalledTimes(1));
+    await act(async () => result.current.setNickname('Bob'));
+    await act(() => result.current.handleLogin());
+    expect(api.claimUsername).toHaveBeenCalledTimes(1);
+    expect(api.writeStoredLogin).not.toHaveBeenCalled();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
   it('neither enters nor alerts once the screen is gone', async () => {
     const claim = deferred<{ username: string; color: string }>();
     api.readStoredLogin.mockResolvedValue({ username: 'Mina', color: '#22c55e' });

@@ -145,7 +145,8 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
 
   const handleLogin = async (): Promise<void> => {
     const name = trimNickname(nickname);
-    if (name === '' || !authReady) return;
+    // Once in the chat, a claim for another name would rename the identity in use.
+    if (name === '' || !authReady || isGone()) return;
     if (isReservedUsername(name)) {
       showAlert('사용 불가', '사용할 수 없는 닉네임입니다.');
       return;
