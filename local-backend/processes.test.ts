@@ -26,6 +26,22 @@ describe('stopProcessTree', () => {
     expect(root.signalCode).toBe('SIGKILL');
   }, 15_000);
 
+  it('still ends the children it was told of when their parent died first', async () => {
+    const root = spawnNode(STUBBORN_TREE);
+    await waitForOutput(root, /child up/, 10_000, 'tree');
+    const descendants = listDescendants(root.pid as number);
+    const exited = new Promise((resolve) => root.once('exit', resolve));
+    root.kill('SIGKILL');
+    await exited;
+    try {
+      expect(descendants.filter(isSameProcessAlive)).toHaveLength(1);
+      await stopProcessTree(root.pid as number, 300, descendants);
+      expect(descendants.filter(isSameProcessAlive)).toEqual([]);
+    } finally {
+      for (const id of descendants.filter(isSameProcessAlive)) process.kill(id.pid, 'SIGKILL');
+    }
+  }, 15_000);
+
   it('lets a process that honours SIGTERM exit by it', async () => {
     const root = spawnNode("console.log('up'); setInterval(() => {}, 1000)");
     await waitForOutput(root, /up/, 10_000, 'plain');

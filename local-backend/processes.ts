@@ -72,16 +72,24 @@ async function waitGone(ids: ProcessId[], timeoutMs: number): Promise<boolean> {
 
 // SIGTERM to the root first, so a service can stop its own children cleanly;
 // then whatever is left of the tree gets SIGTERM, and SIGKILL after graceMs.
-export async function stopProcessTree(rootPid: number, graceMs: number): Promise<void> {
+// `known` are descendants seen earlier: once the root has died its orphans
+// can no longer be found through it.
+export async function stopProcessTree(rootPid: number, graceMs: number, known: ProcessId[] = []): Promise<void> {
   const root = readStat(rootPid);
-  if (!root) return;
-  const rootId: ProcessId = { pid: rootPid, startTime: root.startTime };
-  const descendants = listDescendants(rootPid);
-  signal(rootPid, 'SIGTERM');
-  if (!(await waitGone([rootId], graceMs))) signal(rootPid, 'SIGKILL');
+  const descendants = root ? listDescendants(rootPid) : [];
+  if (root) {
+    const rootId: ProcessId = { pid: rootPid, startTime: root.startTime };
+    signal(rootPid, 'SIGTERM');
+    if (!(await waitGone([rootId], graceMs))) signal(rootPid, 'SIGKILL');
+  }
   // A child that outlived its parent (Firestore's Java after a forced stop)
   // would keep holding its port.
-  const leftovers = [...descendants, ...listDescendants(rootPid)].filter(isSameProcessAlive);
+  await stopProcesses([...known, ...descendants, ...(root ? listDescendants(rootPid) : [])], graceMs);
+}
+
+// SIGTERM, then SIGKILL after graceMs, to those of ids still alive.
+export async function stopProcesses(ids: ProcessId[], graceMs: number): Promise<void> {
+  const leftovers = ids.filter(isSameProcessAlive);
   if (leftovers.length === 0) return;
   for (const id of leftovers) signal(id.pid, 'SIGTERM');
   if (await waitGone(leftovers, graceMs)) return;

@@ -15,7 +15,7 @@ import {
   hasFirestoreImageJar,
 } from './emulatorJars';
 import { findTakenPort } from './ports';
-import { stopProcessTree, waitForOutput } from './processes';
+import { listDescendants, type ProcessId, stopProcesses, stopProcessTree, waitForOutput } from './processes';
 import { listSeedObjects, pickSeedMedia, SEED_STORAGE_DIR, seedMessages, uploadSeedObjects } from './seed/load';
 import {
   BUCKET,
@@ -47,7 +47,9 @@ const RTDB_READY_MS = 20_000;
 // Firestore's JVM needs a few seconds to shut down cleanly.
 const STOP_GRACE_MS = 15_000;
 
-type Running = { label: string; child: ChildProcess; log: WriteStream };
+// `known`: the service's own children once it is ready (Firestore's JVM is
+// one), so they can be stopped even after the service itself died.
+type Running = { label: string; child: ChildProcess; log: WriteStream; known: ProcessId[] };
 
 const running: Running[] = [];
 let stopping = false;
@@ -57,17 +59,20 @@ function say(line: string): void {
 }
 
 function spawnService(label: string, args: string[], env: NodeJS.ProcessEnv, logPath: string, verbose: boolean): Running {
+  // A stop has begun and will not see a service started now.
+  if (stopping) throw new Error(`not starting the ${label}: stopping`);
   const log = createWriteStream(logPath);
   // Its own process group, so the terminal's Ctrl-C reaches only this script,
   // which then stops the services in order.
   const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   for (const stream of [child.stdout, child.stderr]) {
     stream?.on('data', (chunk: Buffer) => {
-      log.write(chunk);
+      // Output can still drain after the stop has closed the log.
+      if (!log.writableEnded) log.write(chunk);
       if (verbose) process.stderr.write(chunk);
     });
   }
-  const entry = { label, child, log };
+  const entry: Running = { label, child, log, known: [] };
   running.push(entry);
   child.on('exit', (code, signalName) => {
     if (!stopping) say(`${label} stopped unexpectedly (${signalName ?? `code ${code}`}); see ${logPath}`);
@@ -75,14 +80,29 @@ function spawnService(label: string, args: string[], env: NodeJS.ProcessEnv, log
   return entry;
 }
 
-async function stopAll(): Promise<void> {
+// One stop for every caller (an interrupted start has two), each waiting
+// until the last process is gone before the script may exit.
+let stopped: Promise<void> | null = null;
+
+function stopAll(): Promise<void> {
   stopping = true;
+  stopped ??= stopEverything();
+  return stopped;
+}
+
+async function stopEverything(): Promise<void> {
   // Newest first: the emulators may still talk to the Realtime Database server.
-  for (const entry of [...running].reverse()) {
-    if (entry.child.pid !== undefined) await stopProcessTree(entry.child.pid, STOP_GRACE_MS);
+  for (let entry = running.pop(); entry !== undefined; entry = running.pop()) {
+    const hasExited = entry.child.exitCode !== null || entry.child.signalCode !== null;
+    // An exited service's process id may already belong to someone else.
+    if (hasExited) await stopProcesses(entry.known, STOP_GRACE_MS);
+    else if (entry.child.pid !== undefined) await stopProcessTree(entry.child.pid, STOP_GRACE_MS, entry.known);
     entry.log.end();
   }
-  running.length = 0;
+}
+
+function rememberChildren(entry: Running): void {
+  if (entry.child.pid !== undefined) entry.known = listDescendants(entry.child.pid);
 }
 
 function buildFunctions(): void {
@@ -113,6 +133,7 @@ async function startRtdb(options: StartOptions, runDir: string): Promise<void> {
   const logPath = join(runDir, 'rtdb.log');
   const entry = spawnService('Realtime Database server', args, process.env, logPath, options.verbose);
   await waitForOutput(entry.child, /rtdb ready on/, RTDB_READY_MS, 'the Realtime Database server');
+  rememberChildren(entry);
 }
 
 async function startEmulators(options: StartOptions, runDir: string, emulators: ServiceName[]): Promise<void> {
@@ -139,6 +160,7 @@ async function startEmulators(options: StartOptions, runDir: string, emulators: 
   const logPath = join(runDir, 'emulators.log');
   const entry = spawnService('Firebase emulators', args, env, logPath, options.verbose);
   await waitForOutput(entry.child, /All emulators ready/, EMULATORS_READY_MS, 'the Firebase emulators');
+  rememberChildren(entry);
   if (emulators.includes('functions')) await checkFunctionsLoaded();
 }
 
@@ -230,8 +252,10 @@ async function main(): Promise<number> {
     say('interrupted, stopping');
     void stopAll().then(() => process.exit(130));
   };
-  process.once('SIGINT', abortStart);
-  process.once('SIGTERM', abortStart);
+  // SIGHUP too: a closed terminal would otherwise end this script alone and
+  // leave the services, each in its own process group, running.
+  const startSignals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
+  for (const name of startSignals) process.once(name, abortStart);
   try {
     const startedAt = Date.now();
     if (services.includes('database')) await startRtdb(options, runDir);
@@ -239,8 +263,7 @@ async function main(): Promise<number> {
     if (emulators.length > 0) await startEmulators(options, runDir, emulators);
     if (options.seed) await seed(services);
     say(`started in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
-    process.off('SIGINT', abortStart);
-    process.off('SIGTERM', abortStart);
+    for (const name of startSignals) process.off(name, abortStart);
 
     if (options.command.length > 0) {
       const code = await runCommand(options.command, commandEnv(process.env, services));
