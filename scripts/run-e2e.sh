@@ -21,4 +21,8 @@ for _ in $(seq 1 50); do
   curl -sf -o /dev/null "http://127.0.0.1:$port/" && break
   sleep 0.2
 done
+if ! curl -sf -o /dev/null "http://127.0.0.1:$port/"; then
+  echo "the web app server did not answer on port $port within 10 s" >&2
+  exit 1
+fi
 npx jest -c jest.e2e.config.js --ci --runInBand --json --outputFile="$report"

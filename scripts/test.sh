@@ -39,10 +39,18 @@ backend_step() {
   fi
 }
 
-backend_step "firestore rules tests" npx tsx local-backend/start.ts --only firestore -- \
+# A hung suite must not hold the run (and the backend) forever. The start script
+# gets the signal itself (no npx in between), stops its command and then every
+# service; -k leaves it time for that before SIGKILL.
+backend() {
+  local limit=$1; shift
+  timeout --foreground -k 120 "$limit" node --import tsx local-backend/start.ts "$@"
+}
+
+backend_step "firestore rules tests" backend 15m --only firestore -- \
   npx jest -c jest.rules.config.js --ci --json --outputFile="$reports/rules.json"
 
-backend_step "end-to-end tests" npx tsx local-backend/start.ts --seed -- \
+backend_step "end-to-end tests" backend 30m --seed -- \
   bash scripts/run-e2e.sh "$reports/e2e.json"
 
 node scripts/summarize-tests.js "$reports" "${#failed_steps[@]}"
