@@ -2,7 +2,7 @@
 // so reloads on any route still boot the app.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -27,7 +27,7 @@ const server = createServer((req, res) => {
   const url = new URL(req.url ?? '/', `http://${host}`);
   const wanted = normalize(join(root, decodeURIComponent(url.pathname)));
   // Never serve anything outside the export folder.
-  const inside = wanted.startsWith(root);
+  const inside = wanted.startsWith(root + sep);
   const file = inside && existsSync(wanted) && statSync(wanted).isFile() ? wanted : join(root, 'index.html');
   res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
   createReadStream(file).pipe(res);
