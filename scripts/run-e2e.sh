@@ -25,4 +25,8 @@ if ! curl -sf -o /dev/null "http://127.0.0.1:$port/"; then
   echo "the web app server did not answer on port $port within 10 s" >&2
   exit 1
 fi
-npx jest -c jest.e2e.config.js --ci --runInBand --json --outputFile="$report"
+# In the background, so that a stop of this script (the backend's time limit) reaches jest too.
+node_modules/.bin/jest -c jest.e2e.config.js --ci --runInBand --json --outputFile="$report" &
+suites=$!
+trap 'kill $suites $server 2>/dev/null; wait $suites $server 2>/dev/null; exit 143' TERM INT
+wait $suites
