@@ -12,6 +12,7 @@ import {
   readSnapshot,
   type FeedCache,
 } from '../src/screens/chat/feed';
+import { entry } from '../src/screens/chat/feedFixtures';
 
 const SIZES = [50, 500, 5_000, 50_000];
 // Enough repetitions for a stable median without taking minutes at 50,000.
@@ -33,23 +34,12 @@ function timestamp(millis: number) {
 }
 
 function message(index: number): ChatMessage {
-  return {
-    id: `msg-${index.toString(36).padStart(8, '0')}`,
+  return entry(`msg-${index.toString(36).padStart(8, '0')}`, timestamp(START_MS + index * SPACING_MS), {
     text: `메시지 ${index} 입니다`,
     userId: index % 3 === 0 ? 'me' : `user-${index % 7}`,
     username: `사용자${index % 7}`,
-    color: '#6366f1',
     device: index % 2 === 0 ? 'Mobile' : '',
-    createdAt: timestamp(START_MS + index * SPACING_MS),
-    fileData: null,
-    type: '',
-    gifUrl: '',
-    music: null,
-    dcconUrls: [],
-    question: '',
-    askedBy: '?',
-    reactions: {},
-  };
+  });
 }
 
 function median(values: number[]): number {
