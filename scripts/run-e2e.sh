@@ -12,7 +12,10 @@ fi
 # node itself (not npx) so that the pid below is the server and killing it stops it.
 node --import tsx e2e/serveDist.ts dist "$port" &
 server=$!
-trap 'kill $server 2>/dev/null; wait $server 2>/dev/null' EXIT
+suites=
+# One stop for every way out; a signal ends the script, which runs it.
+trap 'kill $suites $server 2>/dev/null; wait $suites $server 2>/dev/null' EXIT
+trap 'exit 143' TERM INT
 for _ in $(seq 1 50); do
   if ! kill -0 "$server" 2>/dev/null; then
     echo "the web app server did not start" >&2
@@ -28,5 +31,4 @@ fi
 # In the background, so that a stop of this script (the backend's time limit) reaches jest too.
 node_modules/.bin/jest -c jest.e2e.config.js --ci --runInBand --json --outputFile="$report" &
 suites=$!
-trap 'kill $suites $server 2>/dev/null; wait $suites $server 2>/dev/null; exit 143' TERM INT
 wait $suites
