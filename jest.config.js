@@ -1,8 +1,16 @@
 // Two kinds of suites: the app under the React Native preset, and the local
 // backend (servers, rules) under plain Node with real sockets.
 const ignoreExcept = [
-  'react-native', '@react-native', '@react-native-community', 'expo', '@expo',
-  'react-navigation', '@react-navigation', 'firebase', '@firebase', 'unicode-segmenter',
+  'react-native',
+  '@react-native',
+  '@react-native-community',
+  'expo',
+  '@expo',
+  'react-navigation',
+  '@react-navigation',
+  'firebase',
+  '@firebase',
+  'unicode-segmenter',
 ].join('|');
 
 module.exports = {

@@ -25,7 +25,10 @@ function signedInUserId(page: Page): Promise<string> {
         const request = indexedDB.open('firebaseLocalStorageDb');
         request.onerror = () => reject(request.error);
         request.onsuccess = () => {
-          const rows = request.result.transaction('firebaseLocalStorage', 'readonly').objectStore('firebaseLocalStorage').getAll();
+          const rows = request.result
+            .transaction('firebaseLocalStorage', 'readonly')
+            .objectStore('firebaseLocalStorage')
+            .getAll();
           rows.onerror = () => reject(rows.error);
           rows.onsuccess = () => {
             const user = (rows.result as Array<{ fbase_key?: string; value?: { uid?: string } }>).find((row) =>

@@ -68,7 +68,7 @@ describe('who is here', () => {
     }
   });
 
-  it('shows the song the service wrote into B\'s record under B\'s name', async () => {
+  it("shows the song the service wrote into B's record under B's name", async () => {
     const song = { track: `테스트곡 ${Date.now() % 100000}`, artist: '테스트가수', when: Date.now() };
     await rtdb(`presence/${uidB}/music`, { method: 'PUT', body: JSON.stringify(song) });
     const line = row(pageA, uidB).getByText(`🎵 ${song.track} - ${song.artist}`, { exact: true });
@@ -76,7 +76,7 @@ describe('who is here', () => {
     expect(await row(pageA, uidA).getByText(/^🎵 /).count()).toBe(0);
   });
 
-  it('lists B as away once B\'s page is gone, through the on-disconnect update', async () => {
+  it("lists B as away once B's page is gone, through the on-disconnect update", async () => {
     const before = (await rtdb(`presence/${uidB}`)) as { lastSeen?: number; state?: string };
     expect(before.state).toBe('active');
     // Closing a page also hides it, and the app marks itself away when hidden: keep that

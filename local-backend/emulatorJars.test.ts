@@ -3,7 +3,12 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildFirestoreLauncher, buildStorageRulesStandin, FIRESTORE_IMAGE_JAR, hasFirestoreImageJar } from './emulatorJars';
+import {
+  buildFirestoreLauncher,
+  buildStorageRulesStandin,
+  FIRESTORE_IMAGE_JAR,
+  hasFirestoreImageJar,
+} from './emulatorJars';
 
 let outDir: string;
 
@@ -27,11 +32,15 @@ describe('Firestore launcher jar', () => {
   });
 
   const runsHere = hasFirestoreImageJar() ? it : it.skip;
-  runsHere(`starts the emulator of ${FIRESTORE_IMAGE_JAR} through java -jar`, () => {
-    const jar = buildFirestoreLauncher(outDir);
-    const help = execFileSync('java', ['-jar', jar, '--help'], { encoding: 'utf8', timeout: 30_000 });
-    expect(help).toContain('cloud-firestore-emulator');
-  }, 40_000);
+  runsHere(
+    `starts the emulator of ${FIRESTORE_IMAGE_JAR} through java -jar`,
+    () => {
+      const jar = buildFirestoreLauncher(outDir);
+      const help = execFileSync('java', ['-jar', jar, '--help'], { encoding: 'utf8', timeout: 30_000 });
+      expect(help).toContain('cloud-firestore-emulator');
+    },
+    40_000,
+  );
 });
 
 describe('Storage rules stand-in', () => {
@@ -42,14 +51,16 @@ describe('Storage rules stand-in', () => {
     expect(statSync(first).mtimeMs).toBe(builtAt);
   }, 30_000);
 
-  it('answers firebase-tools\' rules runtime: rules version, then permit for every request', async () => {
+  it("answers firebase-tools' rules runtime: rules version, then permit for every request", async () => {
     process.env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesStandin(outDir);
     // The runtime reads the binary path when its module loads.
     const { StorageRulesRuntime } = jest.requireActual('firebase-tools/lib/emulator/storage/rules/runtime');
     const runtime = new StorageRulesRuntime();
     await runtime.start(false);
     try {
-      const source = { files: [{ name: 'storage.rules', content: readFileSync(join(__dirname, '..', 'storage.rules'), 'utf8') }] };
+      const source = {
+        files: [{ name: 'storage.rules', content: readFileSync(join(__dirname, '..', 'storage.rules'), 'utf8') }],
+      };
       const { ruleset, issues } = await runtime.loadRuleset(source);
       expect(issues.all).toEqual([]);
       expect(ruleset.rulesVersion).toBe(2);

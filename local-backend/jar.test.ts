@@ -20,7 +20,9 @@ describe('buildManifest', () => {
     const lines = buildManifest({ mainClass }).split('\r\n');
     expect(lines.every((line) => Buffer.byteLength(line) <= 72)).toBe(true);
     // A character cut in two would not survive the round trip through bytes.
-    expect(lines.every((line) => Buffer.from(line, 'utf8').toString('utf8') === line && !line.includes('\ufffd'))).toBe(true);
+    expect(lines.every((line) => Buffer.from(line, 'utf8').toString('utf8') === line && !line.includes('\ufffd'))).toBe(
+      true,
+    );
     expect(lines.join('\r\n').replace(/\r\n /g, '')).toContain(`Main-Class: ${mainClass}`);
   });
 });

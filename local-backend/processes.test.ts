@@ -22,7 +22,9 @@ describe('stopProcessTree', () => {
     expect(descendants).toHaveLength(1);
     await stopProcessTree(root.pid as number, 300);
     expect(descendants.filter(isSameProcessAlive)).toEqual([]);
-    await new Promise((resolve) => (root.exitCode !== null || root.signalCode !== null ? resolve(null) : root.once('exit', resolve)));
+    await new Promise((resolve) =>
+      root.exitCode !== null || root.signalCode !== null ? resolve(null) : root.once('exit', resolve),
+    );
     expect(root.signalCode).toBe('SIGKILL');
   }, 15_000);
 
@@ -53,7 +55,9 @@ describe('stopProcessTree', () => {
 
 describe('waitForOutput', () => {
   it('resolves with the matching line, even when it arrives in pieces', async () => {
-    const child = spawnNode("process.stdout.write('noise\\nrtdb re'); setTimeout(() => { process.stdout.write('ady on http://x\\n'); }, 50); setTimeout(() => {}, 2000)");
+    const child = spawnNode(
+      "process.stdout.write('noise\\nrtdb re'); setTimeout(() => { process.stdout.write('ady on http://x\\n'); }, 50); setTimeout(() => {}, 2000)",
+    );
     try {
       await expect(waitForOutput(child, /rtdb ready on/, 5000, 'rtdb')).resolves.toBe('rtdb ready on http://x');
     } finally {

@@ -99,12 +99,7 @@ export async function stopProcesses(ids: ProcessId[], graceMs: number): Promise<
 
 // Resolves with the first output line matching pattern; rejects when the
 // process exits first or the time runs out.
-export function waitForOutput(
-  child: ChildProcess,
-  pattern: RegExp,
-  timeoutMs: number,
-  label: string,
-): Promise<string> {
+export function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: number, label: string): Promise<string> {
   return new Promise((resolve, reject) => {
     let pending = '';
     const cleanup = () => {

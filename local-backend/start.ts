@@ -58,13 +58,24 @@ function say(line: string): void {
   process.stderr.write(`local-backend: ${line}\n`);
 }
 
-function spawnService(label: string, args: string[], env: NodeJS.ProcessEnv, logPath: string, verbose: boolean): Running {
+function spawnService(
+  label: string,
+  args: string[],
+  env: NodeJS.ProcessEnv,
+  logPath: string,
+  verbose: boolean,
+): Running {
   // A stop has begun and will not see a service started now.
   if (stopping) throw new Error(`not starting the ${label}: stopping`);
   const log = createWriteStream(logPath);
   // Its own process group, so the terminal's Ctrl-C reaches only this script,
   // which then stops the services in order.
-  const child = spawn(process.execPath, args, { cwd: REPO_ROOT, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(process.execPath, args, {
+    cwd: REPO_ROOT,
+    env,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   for (const stream of [child.stdout, child.stderr]) {
     stream?.on('data', (chunk: Buffer) => {
       // Output can still drain after the stop has closed the log.
@@ -106,7 +117,8 @@ function rememberChildren(entry: Running): void {
 }
 
 function buildFunctions(): void {
-  if (!existsSync(FUNCTIONS_ENTRY)) throw new Error(`${FUNCTIONS_ENTRY} is missing: the function service cannot be built`);
+  if (!existsSync(FUNCTIONS_ENTRY))
+    throw new Error(`${FUNCTIONS_ENTRY} is missing: the function service cannot be built`);
   const esbuild = require.resolve('esbuild/bin/esbuild');
   const result = spawnSync(
     esbuild,
@@ -188,7 +200,8 @@ async function seed(services: ServiceName[]): Promise<void> {
 
 function printUrls(services: ServiceName[]): void {
   const lines = services.map((name) => `  ${name.padEnd(10)} http://${HOST}:${SERVICE_PORT[name]}`);
-  if (services.includes('database')) lines.push(`  databaseURL http://${HOST}:${SERVICE_PORT.database}/?ns=${PROJECT_ID}`);
+  if (services.includes('database'))
+    lines.push(`  databaseURL http://${HOST}:${SERVICE_PORT.database}/?ns=${PROJECT_ID}`);
   process.stderr.write(`local backend for ${PROJECT_ID} is ready:\n${lines.join('\n')}\n`);
 }
 

@@ -4,7 +4,12 @@ describe('parseStartArgs', () => {
   it('starts every service, unseeded, with no command by default', () => {
     expect(parseStartArgs([])).toEqual({
       ok: true,
-      options: { seed: false, verbose: false, services: ['database', 'auth', 'firestore', 'storage', 'functions'], command: [] },
+      options: {
+        seed: false,
+        verbose: false,
+        services: ['database', 'auth', 'firestore', 'storage', 'functions'],
+        command: [],
+      },
     });
   });
 
@@ -12,7 +17,10 @@ describe('parseStartArgs', () => {
     [['--seed'], { seed: true }],
     [['--only', 'firestore'], { services: ['firestore'] }],
     [['--only=storage,firestore'], { services: ['firestore', 'storage'] }],
-    [['--only', 'firestore', '--', 'npx', 'jest', '-c', 'jest.rules.config.js'], { services: ['firestore'], command: ['npx', 'jest', '-c', 'jest.rules.config.js'] }],
+    [
+      ['--only', 'firestore', '--', 'npx', 'jest', '-c', 'jest.rules.config.js'],
+      { services: ['firestore'], command: ['npx', 'jest', '-c', 'jest.rules.config.js'] },
+    ],
     // Everything after -- belongs to the command, even our own flags.
     [['--', 'node', '--seed'], { seed: false, command: ['node', '--seed'] }],
   ])('reads %j', (argv, expected) => {
@@ -36,9 +44,11 @@ describe('parseStartArgs', () => {
 
 describe('portsFor', () => {
   it('checks the service ports and the ports firebase-tools opens beside them', () => {
-    expect(portsFor(['database', 'auth', 'firestore', 'storage', 'functions']).map((p) => p.port).sort()).toEqual(
-      [4400, 5001, 8080, 9000, 9099, 9150, 9199, 9299, 9499],
-    );
+    expect(
+      portsFor(['database', 'auth', 'firestore', 'storage', 'functions'])
+        .map((p) => p.port)
+        .sort(),
+    ).toEqual([4400, 5001, 8080, 9000, 9099, 9150, 9199, 9299, 9499]);
   });
 
   it.each([
@@ -67,6 +77,10 @@ describe('commandEnv', () => {
 
   it('names no service that is not running', () => {
     const env = commandEnv({} as NodeJS.ProcessEnv, ['firestore']);
-    expect(Object.keys(env).filter((key) => key.endsWith('_HOST')).sort()).toEqual(['FIRESTORE_EMULATOR_HOST']);
+    expect(
+      Object.keys(env)
+        .filter((key) => key.endsWith('_HOST'))
+        .sort(),
+    ).toEqual(['FIRESTORE_EMULATOR_HOST']);
   });
 });

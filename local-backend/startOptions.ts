@@ -62,7 +62,10 @@ function isServiceName(name: string): name is ServiceName {
 }
 
 function parseOnly(value: string | undefined): ServiceName[] | string {
-  const names = (value ?? '').split(',').map((name) => name.trim()).filter((name) => name !== '');
+  const names = (value ?? '')
+    .split(',')
+    .map((name) => name.trim())
+    .filter((name) => name !== '');
   if (names.length === 0) return '--only needs a list of services';
   const unknown = names.find((name) => !isServiceName(name));
   if (unknown !== undefined) return `unknown service "${unknown}" (known: ${ALL_SERVICES.join(', ')})`;

@@ -5,13 +5,7 @@
 import { performance } from 'node:perf_hooks';
 
 import type { ChatMessage, MessageSnapshot } from '../src/backend';
-import {
-  buildFeedItems,
-  createFeedCache,
-  mergeSnapshot,
-  readSnapshot,
-  type FeedCache,
-} from '../src/screens/chat/feed';
+import { buildFeedItems, createFeedCache, mergeSnapshot, readSnapshot, type FeedCache } from '../src/screens/chat/feed';
 import { entry } from '../src/screens/chat/feedFixtures';
 
 const SIZES = [50, 500, 5_000, 50_000];
@@ -80,7 +74,11 @@ function benchSize(size: number) {
 
     const target = base[size - 1 - (run % Math.min(size, 50))];
     const changed = { ...target, reactions: { '👍': { [`u${run}`]: true } } };
-    const changedSnap: MessageSnapshot = { changes: [{ kind: 'modified', message: changed }], size: 50, oldestCursor: null };
+    const changedSnap: MessageSnapshot = {
+      changes: [{ kind: 'modified', message: changed }],
+      size: 50,
+      oldestCursor: null,
+    };
     changedTimes.push(time(() => handleSnapshot(base, seenIds, changedSnap, cache)));
 
     const hidden = new Set([base[run % size].id]);

@@ -12,7 +12,10 @@ type Case = { name: string; text: string };
 
 const TYPICAL: Case[] = [
   { name: 'Korean sentence (24)', text: '오늘 저녁에 같이 밥 먹을 사람 있어요?' },
-  { name: 'English with marks (80)', text: 'Has anyone tried the **new** build? `npm test` fails on ~~my~~ the CI machine' },
+  {
+    name: 'English with marks (80)',
+    text: 'Has anyone tried the **new** build? `npm test` fails on ~~my~~ the CI machine',
+  },
   { name: 'three emoji', text: '👍🏽 🇰🇷 ❤️' },
   { name: 'mixed 200', text: '점심 메뉴 추천 받아요 🍜 '.repeat(10).slice(0, 200) },
   { name: 'nickname', text: '행복한고양이_42' },
@@ -74,7 +77,9 @@ function printGrowth(): void {
   console.log(`\ngrowth of the time from ${LIMIT / 4} to ${LIMIT} characters (4 or less is linear)`);
   for (const { name, text } of WORST) {
     const quarter = text.slice(0, text.length / 4);
-    const ratios = RULES.map(([, rule]) => (microsPerCall(rule, text) / microsPerCall(rule, quarter)).toFixed(2).padStart(19));
+    const ratios = RULES.map(([, rule]) =>
+      (microsPerCall(rule, text) / microsPerCall(rule, quarter)).toFixed(2).padStart(19),
+    );
     console.log([name.padEnd(28), '      ', ...ratios].join(' '));
   }
 }

@@ -67,7 +67,15 @@ function disc(target: Canvas, cx: number, cy: number, radius: number, colour: Rg
   fillWhere(target, colour, (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= radius ** 2);
 }
 
-function ring(target: Canvas, cx: number, cy: number, radius: number, width: number, colour: Rgb, isLower?: boolean): void {
+function ring(
+  target: Canvas,
+  cx: number,
+  cy: number,
+  radius: number,
+  width: number,
+  colour: Rgb,
+  isLower?: boolean,
+): void {
   fillWhere(target, colour, (x, y) => {
     const distance = Math.hypot(x - cx, y - cy);
     if (distance > radius || distance < radius - width) return false;
@@ -119,8 +127,14 @@ function drawFace(target: Canvas, face: StickerFace, colour: Rgb): void {
   const mouthY = c + s * 0.14;
   if (face === 'sad') ring(target, c, mouthY + s * 0.12, s * 0.12, s * 0.035, INK, false);
   else if (face === 'surprised') disc(target, c, mouthY, s * 0.07, INK);
-  else if (face === 'grin') fillWhere(target, INK, (x, y) => y > mouthY - s * 0.04 && (x - c) ** 2 + (y - mouthY + s * 0.04) ** 2 < (s * 0.16) ** 2);
-  else if (face === 'angry') fillWhere(target, INK, (x, y) => Math.abs(y - mouthY) < s * 0.02 && Math.abs(x - c) < s * 0.1);
+  else if (face === 'grin')
+    fillWhere(
+      target,
+      INK,
+      (x, y) => y > mouthY - s * 0.04 && (x - c) ** 2 + (y - mouthY + s * 0.04) ** 2 < (s * 0.16) ** 2,
+    );
+  else if (face === 'angry')
+    fillWhere(target, INK, (x, y) => Math.abs(y - mouthY) < s * 0.02 && Math.abs(x - c) < s * 0.1);
   else if (face === 'sleepy') disc(target, c, mouthY, s * 0.04, INK);
   else ring(target, c, mouthY - s * 0.06, s * 0.13, s * 0.035, INK, true);
   if (face === 'love' || face === 'smile' || face === 'wink') {
@@ -160,10 +174,20 @@ function makeCovers(): void {
       disc(image, s / 2, s / 2, s * 0.06, WHITE);
     } else {
       for (let y = 0; y < s; y++) for (let x = 0; x < s; x++) plot(image, x, y, [134 + y / 3, 239 - y / 3, 172]);
-      for (const [cx, cy] of [[0.3, 0.35], [0.65, 0.55], [0.4, 0.75]]) {
+      for (const [cx, cy] of [
+        [0.3, 0.35],
+        [0.65, 0.55],
+        [0.4, 0.75],
+      ]) {
         for (let petal = 0; petal < 5; petal++) {
           const angle = (petal / 5) * Math.PI * 2;
-          disc(image, s * cx + Math.cos(angle) * s * 0.06, s * cy + Math.sin(angle) * s * 0.06, s * 0.05, [251, 207, 232]);
+          disc(
+            image,
+            s * cx + Math.cos(angle) * s * 0.06,
+            s * cy + Math.sin(angle) * s * 0.06,
+            s * 0.05,
+            [251, 207, 232],
+          );
         }
         disc(image, s * cx, s * cy, s * 0.03, [250, 204, 21]);
       }
@@ -203,7 +227,8 @@ function gifFrame(gif: SeedGif, frame: number, size: number): Uint8Array {
     }
     // Back and forth inside the frame, so the first frame (the preview) shows the shape.
     const left = size * (0.05 + 0.55 * (1 - Math.abs(1 - 2 * t)));
-    if (x >= left && x < left + size * 0.35 && Math.abs(y - c) < size * 0.17) return Math.abs(y - c) < size * 0.04 ? 2 : 1;
+    if (x >= left && x < left + size * 0.35 && Math.abs(y - c) < size * 0.17)
+      return Math.abs(y - c) < size * 0.04 ? 2 : 1;
     return y > size * 0.8 ? 3 : 0;
   };
   for (let y = 0; y < size; y++) for (let x = 0; x < size; x++) pixels[y * size + x] = inside(x + 0.5, y + 0.5);

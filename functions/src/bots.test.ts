@@ -98,14 +98,25 @@ describe('askBot', () => {
 
     it('does not call the provider without a key', async () => {
       const fetch = fakeFetch({ body: { content: [{ text: 'x' }] } });
-      await askBot('angel', call({ question: '도와줘' }), { messages: createMemoryMessageStore(), env: {}, fetch: fetch.impl });
+      await askBot('angel', call({ question: '도와줘' }), {
+        messages: createMemoryMessageStore(),
+        env: {},
+        fetch: fetch.impl,
+      });
       expect(fetch.calls).toHaveLength(0);
     });
   });
 });
 
 describe('localAnswer', () => {
-  const QUESTIONS = ['오늘 뭐 먹지?', '공부하기 싫어', '내일 비 올까', 'What should I do?', '연애 상담 좀', '$& 이상한 질문 $1'];
+  const QUESTIONS = [
+    '오늘 뭐 먹지?',
+    '공부하기 싫어',
+    '내일 비 올까',
+    'What should I do?',
+    '연애 상담 좀',
+    '$& 이상한 질문 $1',
+  ];
 
   it('answers the same question the same way', () => {
     for (const question of QUESTIONS) {

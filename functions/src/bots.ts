@@ -24,7 +24,12 @@ export const BOTS: Record<BotKind, Bot> = {
     username: 'Angel',
     persona:
       '너는 채팅방의 천사 봇 Angel이다. 착하지만 만사가 귀찮은 천사라서, 한숨을 쉬면서도 결국 친절하고 쓸모 있는 답을 해 준다. 한국어 반말로 세 문장 안팎으로 짧게 답한다.',
-    openings: ['하아… {asker}, 또 나야?', '음… 날개 접고 쉬려던 참이었는데.', '{asker}, 천사도 퇴근이라는 게 있거든?', '귀찮지만… 들어는 줄게.'],
+    openings: [
+      '하아… {asker}, 또 나야?',
+      '음… 날개 접고 쉬려던 참이었는데.',
+      '{asker}, 천사도 퇴근이라는 게 있거든?',
+      '귀찮지만… 들어는 줄게.',
+    ],
     bodies: [
       '"{topic}" 말이지. 너무 깊게 고민하지 말고, 제일 작은 것부터 하나만 해 봐.',
       '"{topic}"… 그건 네가 이미 답을 알고 있는 것 같은데. 마음 가는 쪽으로 가.',
@@ -32,7 +37,12 @@ export const BOTS: Record<BotKind, Bot> = {
       '"{topic}" 말인데, 솔직히 정답은 없어. 그래도 덜 후회될 쪽을 골라.',
       '"{topic}"… 그건 내일의 네가 더 잘 풀 거야. 오늘은 푹 자.',
     ],
-    closings: ['이제 나 좀 쉬어도 되지? 😇', '…잘 될 거야. 아마도.', '축복은 서비스로 얹어 줄게. 🪽', '다음 질문은 좀 나중에 해 줘.'],
+    closings: [
+      '이제 나 좀 쉬어도 되지? 😇',
+      '…잘 될 거야. 아마도.',
+      '축복은 서비스로 얹어 줄게. 🪽',
+      '다음 질문은 좀 나중에 해 줘.',
+    ],
     keywordAnswers: [
       { words: ['안녕', 'hello', 'hi'], answer: '어, 안녕 {asker}… 인사는 받아 줄게. 할 말 있으면 짧게 해. 😇' },
       { words: ['고마워', '감사', 'thanks'], answer: '별거 아니야… 그러니까 이제 나 좀 자게 해 줘. 😇' },
@@ -43,7 +53,12 @@ export const BOTS: Record<BotKind, Bot> = {
     username: 'Evil',
     persona:
       '너는 채팅방의 악마 봇 Evil이다. 비틀린 소악마라서 장난스럽고 삐딱하게 비꼬지만, 선을 넘는 악담이나 해로운 조언은 하지 않는다. 한국어 반말로 세 문장 안팎으로 짧게 답한다.',
-    openings: ['크크크… {asker}, 나한테 물어본 건 실수야.', '오호, 악마에게 질문이라니 용감한데?', '흐흥~ {asker}, 대가는 나중에 받아 갈게.', '킥킥, 재미있는 걸 물어보네.'],
+    openings: [
+      '크크크… {asker}, 나한테 물어본 건 실수야.',
+      '오호, 악마에게 질문이라니 용감한데?',
+      '흐흥~ {asker}, 대가는 나중에 받아 갈게.',
+      '킥킥, 재미있는 걸 물어보네.',
+    ],
     bodies: [
       '"{topic}" 말이지? 뻔하지. 제일 귀찮은 선택지가 정답이야. 싫지?',
       '"{topic}"… 일단 미뤄 봐. 미룬 일은 언젠가 더 커져서 돌아오거든. 그게 재밌잖아.',
@@ -72,9 +87,7 @@ function quoteTopic(question: string): string {
 
 function fill(template: string, asker: string, question: string): string {
   // A function replacement, so "$&" in a name or question stays literal.
-  return template
-    .replace(/\{asker\}/g, () => asker || '너')
-    .replace(/\{topic\}/g, () => quoteTopic(question));
+  return template.replace(/\{asker\}/g, () => asker || '너').replace(/\{topic\}/g, () => quoteTopic(question));
 }
 
 function pick<T>(list: readonly T[], seed: number): T {

@@ -44,7 +44,8 @@ describe('searchDccon', () => {
         source: 'dccon',
         title: '졸린 곰돌이',
         creator: '꿀잠연구소',
-        thumbnail: 'http://127.0.0.1:9199/v0/b/demo-selvora.appspot.com/o/seed%2Fstickers%2F20481%2Fthumb.png?alt=media',
+        thumbnail:
+          'http://127.0.0.1:9199/v0/b/demo-selvora.appspot.com/o/seed%2Fstickers%2F20481%2Fthumb.png?alt=media',
       },
     ]);
   });
@@ -97,7 +98,9 @@ describe('fetchDcconPack', () => {
     ['no account', null, 777, 'unauthenticated'],
   ])('stores nothing for %s', async (_label, uid, packageIdx, code) => {
     const { saved, store } = memoryPacks();
-    await expect(fetchDcconPack({ uid, data: { packageIdx, source: 'dccon' } }, ENV, store)).rejects.toMatchObject({ code });
+    await expect(fetchDcconPack({ uid, data: { packageIdx, source: 'dccon' } }, ENV, store)).rejects.toMatchObject({
+      code,
+    });
     expect(saved.size).toBe(0);
   });
 });

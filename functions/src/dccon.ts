@@ -36,7 +36,8 @@ function readSource(data: unknown): void {
 /** The pack number as a number or a text of decimal digits; anything else is refused. */
 export function readPackageIdx(data: unknown): number {
   const raw = field(data, 'packageIdx');
-  const number = typeof raw === 'number' ? raw : typeof raw === 'string' && /^[0-9]{1,16}$/.test(raw) ? Number(raw) : NaN;
+  const number =
+    typeof raw === 'number' ? raw : typeof raw === 'string' && /^[0-9]{1,16}$/.test(raw) ? Number(raw) : NaN;
   if (!Number.isSafeInteger(number) || number < 1) {
     throw new HttpsError('invalid-argument', '콘 번호가 올바르지 않습니다.');
   }

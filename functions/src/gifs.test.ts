@@ -40,7 +40,10 @@ describe('searchGifs', () => {
   it.each([
     [{ STORAGE_EMULATOR_HOST: 'http://127.0.0.1:9299' }, 'http://127.0.0.1:9299/'],
     [{ FIREBASE_STORAGE_EMULATOR_HOST: '10.0.2.2:9199' }, 'http://10.0.2.2:9199/'],
-    [{ SEED_MEDIA_HOST: '192.168.0.5:9199', FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199' }, 'http://192.168.0.5:9199/'],
+    [
+      { SEED_MEDIA_HOST: '192.168.0.5:9199', FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199' },
+      'http://192.168.0.5:9199/',
+    ],
   ])('takes the media host from %p', (env, prefix) => {
     const { results } = searchGifs({ uid: null, data: { query: 'cat' } }, env);
     expect(results[0].gif.startsWith(prefix)).toBe(true);

@@ -14,7 +14,9 @@ function toResult(gif: SeedGif, env: Env): GifResult {
 
 /** Every word of the query must be part of some tag or of the id. */
 export function matchesGifQuery(gif: SeedGif, query: string): boolean {
-  const words = asciiLowerCase(query).split(/\s+/).filter((word) => word !== '');
+  const words = asciiLowerCase(query)
+    .split(/\s+/)
+    .filter((word) => word !== '');
   const haystack = [gif.id, ...gif.tags].map(asciiLowerCase);
   return words.every((word) => haystack.some((tag) => tag.includes(word)));
 }
@@ -28,6 +30,7 @@ export function searchGifs(call: CallInput, env: Env): { results: GifResult[] } 
   if (query.length > MAX_GIF_QUERY_LENGTH) {
     throw new HttpsError('invalid-argument', `검색어는 ${MAX_GIF_QUERY_LENGTH}자 이하로 입력해주세요.`);
   }
-  const chosen = query === '' ? SEED_GIFS.filter((gif) => gif.isFeatured) : SEED_GIFS.filter((gif) => matchesGifQuery(gif, query));
+  const chosen =
+    query === '' ? SEED_GIFS.filter((gif) => gif.isFeatured) : SEED_GIFS.filter((gif) => matchesGifQuery(gif, query));
   return { results: chosen.map((gif) => toResult(gif, env)) };
 }

@@ -68,7 +68,7 @@ describe('encodePng', () => {
     const png = encodePng(3, 2, rgba);
     expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     const chunks: Array<{ type: string; data: Buffer }> = [];
-    for (let at = 8; at < png.length; ) {
+    for (let at = 8; at < png.length;) {
       const length = png.readUInt32BE(at);
       const typeAndData = png.subarray(at + 4, at + 8 + length);
       expect(png.readUInt32BE(at + 8 + length)).toBe(nodeCrc32(typeAndData));
@@ -93,7 +93,17 @@ describe('encodePng', () => {
 describe('encodeGif', () => {
   it('writes a looping GIF89a with one image block per frame', () => {
     const frames = [randomIndices(12, 3, 1), randomIndices(12, 3, 2)];
-    const gif = encodeGif({ width: 4, height: 3, palette: [[0, 0, 0], [255, 0, 0], [0, 0, 255]], frames, delayCs: 20 });
+    const gif = encodeGif({
+      width: 4,
+      height: 3,
+      palette: [
+        [0, 0, 0],
+        [255, 0, 0],
+        [0, 0, 255],
+      ],
+      frames,
+      delayCs: 20,
+    });
     expect(gif.subarray(0, 6).toString('ascii')).toBe('GIF89a');
     expect([gif.readUInt16LE(6), gif.readUInt16LE(8)]).toEqual([4, 3]);
     // Three colours need a table of four entries (size field 1).

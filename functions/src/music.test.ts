@@ -50,7 +50,9 @@ describe('seededTrack', () => {
       track: expect.any(String),
       artist: expect.any(String),
       album: expect.any(String),
-      image: expect.stringMatching(/^http:\/\/127\.0\.0\.1:9199\/v0\/b\/demo-selvora\.appspot\.com\/o\/seed%2Fcovers%2F\w+\.png\?alt=media$/),
+      image: expect.stringMatching(
+        /^http:\/\/127\.0\.0\.1:9199\/v0\/b\/demo-selvora\.appspot\.com\/o\/seed%2Fcovers%2F\w+\.png\?alt=media$/,
+      ),
       url: expect.stringMatching(/^https:\/\/www\.last\.fm\/music\//),
       duration: expect.any(Number),
       when: slotStart,
@@ -113,7 +115,13 @@ describe('startMusicListener', () => {
     const userMusic = createMemoryUserMusicStore();
     const presence = createMemoryPresenceStore({ u1: ONLINE });
     const lines: string[] = [];
-    const listener = startMusicListener({ userMusic, presence, env: {}, now: () => Date.now(), log: (line) => lines.push(line) });
+    const listener = startMusicListener({
+      userMusic,
+      presence,
+      env: {},
+      now: () => Date.now(),
+      log: (line) => lines.push(line),
+    });
     return { userMusic, presence, lines, listener };
   }
 

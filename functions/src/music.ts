@@ -2,7 +2,16 @@
 // stored name and a presence child, a seeded song is kept in that child.
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { asciiLowerCase, type CallInput, type Env, field, hashText, isWellFormedText, requireUid, seedUrl } from './common';
+import {
+  asciiLowerCase,
+  type CallInput,
+  type Env,
+  field,
+  hashText,
+  isWellFormedText,
+  requireUid,
+  seedUrl,
+} from './common';
 import { coverPath, SEED_TRACKS } from './seedCatalog';
 
 export const MAX_LASTFM_USERNAME_LENGTH = 64;

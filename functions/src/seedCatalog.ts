@@ -13,16 +13,76 @@ export type SeedGif = {
 };
 
 export const SEED_GIFS: readonly SeedGif[] = [
-  { id: 'cat', tags: ['고양이', '냥이', 'cat', 'kitty'], isFeatured: true, motion: 'bounce', colors: ['#f59e0b', '#1e293b'] },
-  { id: 'dog', tags: ['강아지', '멍멍', 'dog', 'puppy'], isFeatured: true, motion: 'slide', colors: ['#a16207', '#fef3c7'] },
-  { id: 'hello', tags: ['안녕', '인사', 'hello', 'hi', 'wave'], isFeatured: true, motion: 'blink', colors: ['#22c55e', '#0f172a'] },
-  { id: 'love', tags: ['사랑', '하트', 'love', 'heart'], isFeatured: true, motion: 'blink', colors: ['#ef4444', '#fde2e2'] },
-  { id: 'laugh', tags: ['웃음', 'ㅋㅋ', '웃겨', 'laugh', 'lol'], isFeatured: true, motion: 'bounce', colors: ['#eab308', '#312e81'] },
-  { id: 'thanks', tags: ['감사', '고마워', 'thanks', 'thank you'], isFeatured: true, motion: 'slide', colors: ['#6366f1', '#e0e7ff'] },
-  { id: 'sad', tags: ['슬픔', '눈물', 'ㅠㅠ', 'sad', 'cry'], isFeatured: false, motion: 'slide', colors: ['#3b82f6', '#1e3a8a'] },
-  { id: 'angry', tags: ['화남', '분노', 'angry', 'mad'], isFeatured: false, motion: 'spin', colors: ['#dc2626', '#111827'] },
-  { id: 'party', tags: ['축하', '파티', 'party', 'congrats', 'celebrate'], isFeatured: false, motion: 'spin', colors: ['#d946ef', '#fdf4ff'] },
-  { id: 'sleep', tags: ['졸림', '잠', '피곤', 'sleep', 'tired'], isFeatured: false, motion: 'blink', colors: ['#64748b', '#0f172a'] },
+  {
+    id: 'cat',
+    tags: ['고양이', '냥이', 'cat', 'kitty'],
+    isFeatured: true,
+    motion: 'bounce',
+    colors: ['#f59e0b', '#1e293b'],
+  },
+  {
+    id: 'dog',
+    tags: ['강아지', '멍멍', 'dog', 'puppy'],
+    isFeatured: true,
+    motion: 'slide',
+    colors: ['#a16207', '#fef3c7'],
+  },
+  {
+    id: 'hello',
+    tags: ['안녕', '인사', 'hello', 'hi', 'wave'],
+    isFeatured: true,
+    motion: 'blink',
+    colors: ['#22c55e', '#0f172a'],
+  },
+  {
+    id: 'love',
+    tags: ['사랑', '하트', 'love', 'heart'],
+    isFeatured: true,
+    motion: 'blink',
+    colors: ['#ef4444', '#fde2e2'],
+  },
+  {
+    id: 'laugh',
+    tags: ['웃음', 'ㅋㅋ', '웃겨', 'laugh', 'lol'],
+    isFeatured: true,
+    motion: 'bounce',
+    colors: ['#eab308', '#312e81'],
+  },
+  {
+    id: 'thanks',
+    tags: ['감사', '고마워', 'thanks', 'thank you'],
+    isFeatured: true,
+    motion: 'slide',
+    colors: ['#6366f1', '#e0e7ff'],
+  },
+  {
+    id: 'sad',
+    tags: ['슬픔', '눈물', 'ㅠㅠ', 'sad', 'cry'],
+    isFeatured: false,
+    motion: 'slide',
+    colors: ['#3b82f6', '#1e3a8a'],
+  },
+  {
+    id: 'angry',
+    tags: ['화남', '분노', 'angry', 'mad'],
+    isFeatured: false,
+    motion: 'spin',
+    colors: ['#dc2626', '#111827'],
+  },
+  {
+    id: 'party',
+    tags: ['축하', '파티', 'party', 'congrats', 'celebrate'],
+    isFeatured: false,
+    motion: 'spin',
+    colors: ['#d946ef', '#fdf4ff'],
+  },
+  {
+    id: 'sleep',
+    tags: ['졸림', '잠', '피곤', 'sleep', 'tired'],
+    isFeatured: false,
+    motion: 'blink',
+    colors: ['#64748b', '#0f172a'],
+  },
 ];
 
 export function gifPath(id: string): string {

@@ -85,7 +85,9 @@ describe('claimUsername', () => {
     it.each([['Sky'], ['SKY'], ['sky'], ['  sKy ']])('refuses %p to another account once Sky is held', async (name) => {
       const store = createMemoryUsernameStore();
       await claimUsername(call('u1', { username: 'Sky', color: '#111111' }), store);
-      const [code, message] = await codeAndMessage(claimUsername(call('u2', { username: name, color: '#222222' }), store));
+      const [code, message] = await codeAndMessage(
+        claimUsername(call('u2', { username: name, color: '#222222' }), store),
+      );
       expect([code, message]).toEqual(['already-exists', TAKEN_MESSAGE]);
       expect(store.claims.get(usernameKey('sky'))).toMatchObject({ uid: 'u1' });
     });
@@ -119,11 +121,14 @@ describe('claimUsername', () => {
       expect(store.claims.get(usernameKey('sky'))).toMatchObject({ uid: 'u1' });
     });
 
-    it.each([[{ uid: 7, username: 'Sky' }], [{ username: 'Sky' }], ['Sky'], [null]])('treats the stored claim %p as free', async (stored) => {
-      const store = createMemoryUsernameStore();
-      store.claims.set(usernameKey('sky'), stored);
-      await expect(claimUsername(call('u2', { username: 'Sky', color: '#222222' }), store)).resolves.toBeTruthy();
-    });
+    it.each([[{ uid: 7, username: 'Sky' }], [{ username: 'Sky' }], ['Sky'], [null]])(
+      'treats the stored claim %p as free',
+      async (stored) => {
+        const store = createMemoryUsernameStore();
+        store.claims.set(usernameKey('sky'), stored);
+        await expect(claimUsername(call('u2', { username: 'Sky', color: '#222222' }), store)).resolves.toBeTruthy();
+      },
+    );
 
     it('folds only A to Z: the long s is a different name from s', async () => {
       const store = createMemoryUsernameStore();
@@ -134,7 +139,9 @@ describe('claimUsername', () => {
     it('treats composed and decomposed spellings as one name', async () => {
       const store = createMemoryUsernameStore();
       await claimUsername(call('u1', { username: 'Jos\u00e9', color: '#111111' }), store);
-      const [code] = await codeAndMessage(claimUsername(call('u2', { username: 'jose\u0301', color: '#222222' }), store));
+      const [code] = await codeAndMessage(
+        claimUsername(call('u2', { username: 'jose\u0301', color: '#222222' }), store),
+      );
       expect(code).toBe('already-exists');
     });
   });

@@ -33,7 +33,10 @@ function waitForLine(child: ChildProcess): Promise<string> {
 describe('parseArgs', () => {
   it.each<[string[], Partial<ReturnType<typeof parseArgs>>]>([
     [[], { port: 9000, host: '127.0.0.1', importFile: null }],
-    [['--port', '9100', '--host', '0.0.0.0', '--import', 'seed.json'], { port: 9100, host: '0.0.0.0', importFile: 'seed.json' }],
+    [
+      ['--port', '9100', '--host', '0.0.0.0', '--import', 'seed.json'],
+      { port: 9100, host: '0.0.0.0', importFile: 'seed.json' },
+    ],
   ])('reads %j', (argv, expected) => {
     expect(parseArgs(argv)).toMatchObject(expected);
   });
@@ -44,45 +47,66 @@ describe('parseArgs', () => {
 });
 
 describe('main', () => {
-  it('prints one ready line, serves the seed, and exports on SIGTERM', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'rtdb-'));
-    const seed = join(dir, 'seed.json');
-    const out = join(dir, 'out.json');
-    writeFileSync(seed, JSON.stringify({ presence: { u1: { username: 'kim', state: 'active' } } }));
-    const child = spawn(
-      process.execPath,
-      [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', String(PORT), '--import', seed, '--export', out],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    try {
-      expect(await waitForLine(child)).toBe(`rtdb ready on http://127.0.0.1:${PORT}\n`);
-      const response = await fetch(`http://127.0.0.1:${PORT}/presence/u1/username.json`);
-      expect(await response.json()).toBe('kim');
-      await fetch(`http://127.0.0.1:${PORT}/presence/u1/state.json`, { method: 'PUT', body: '"away"' });
-    } finally {
-      const exited = waitForExit(child);
-      child.kill('SIGTERM');
-      expect(await exited).toBe(0);
-    }
-    expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ presence: { u1: { username: 'kim', state: 'away' } } });
-  }, START_MS + 5000);
+  it(
+    'prints one ready line, serves the seed, and exports on SIGTERM',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'rtdb-'));
+      const seed = join(dir, 'seed.json');
+      const out = join(dir, 'out.json');
+      writeFileSync(seed, JSON.stringify({ presence: { u1: { username: 'kim', state: 'active' } } }));
+      const child = spawn(
+        process.execPath,
+        [
+          require.resolve('tsx/cli'),
+          join(__dirname, 'main.ts'),
+          '--port',
+          String(PORT),
+          '--import',
+          seed,
+          '--export',
+          out,
+        ],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      try {
+        expect(await waitForLine(child)).toBe(`rtdb ready on http://127.0.0.1:${PORT}\n`);
+        const response = await fetch(`http://127.0.0.1:${PORT}/presence/u1/username.json`);
+        expect(await response.json()).toBe('kim');
+        await fetch(`http://127.0.0.1:${PORT}/presence/u1/state.json`, { method: 'PUT', body: '"away"' });
+      } finally {
+        const exited = waitForExit(child);
+        child.kill('SIGTERM');
+        expect(await exited).toBe(0);
+      }
+      expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ presence: { u1: { username: 'kim', state: 'away' } } });
+    },
+    START_MS + 5000,
+  );
 
-  it('reports a taken port in its own words and exits 1', async () => {
-    const blocker = createServer();
-    await new Promise<void>((resolve) => blocker.listen(PORT, '127.0.0.1', resolve));
-    const child = spawn(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', String(PORT)], {
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let stderr = '';
-    child.stderr?.on('data', (chunk: Buffer) => {
-      stderr += chunk.toString();
-    });
-    try {
-      expect(await waitForExit(child)).toBe(1);
-      expect(stderr).toBe(`rtdb failed to start: listen EADDRINUSE: address already in use 127.0.0.1:${PORT}\n`);
-    } finally {
-      child.kill('SIGKILL');
-      await new Promise((resolve) => blocker.close(resolve));
-    }
-  }, START_MS);
+  it(
+    'reports a taken port in its own words and exits 1',
+    async () => {
+      const blocker = createServer();
+      await new Promise<void>((resolve) => blocker.listen(PORT, '127.0.0.1', resolve));
+      const child = spawn(
+        process.execPath,
+        [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', String(PORT)],
+        {
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      let stderr = '';
+      child.stderr?.on('data', (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      try {
+        expect(await waitForExit(child)).toBe(1);
+        expect(stderr).toBe(`rtdb failed to start: listen EADDRINUSE: address already in use 127.0.0.1:${PORT}\n`);
+      } finally {
+        child.kill('SIGKILL');
+        await new Promise((resolve) => blocker.close(resolve));
+      }
+    },
+    START_MS,
+  );
 });

@@ -91,8 +91,13 @@ describe('handshake and control messages', () => {
   it('greets with protocol 5, the server time, the host and a session id', async () => {
     const socket = new WebSocket(`ws://127.0.0.1:${PORT}/.ws?v=5`);
     sockets.push(socket);
-    const hello = await new Promise<Record<string, any>>((resolve) => socket.once('message', (raw) => resolve(JSON.parse(raw.toString()))));
-    expect(hello).toEqual({ t: 'c', d: { t: 'h', d: { ts: expect.any(Number), v: '5', h: `127.0.0.1:${PORT}`, s: expect.any(String) } } });
+    const hello = await new Promise<Record<string, any>>((resolve) =>
+      socket.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
+    );
+    expect(hello).toEqual({
+      t: 'c',
+      d: { t: 'h', d: { ts: expect.any(Number), v: '5', h: `127.0.0.1:${PORT}`, s: expect.any(String) } },
+    });
     expect(Math.abs(hello.d.d.ts - Date.now())).toBeLessThan(2000);
   });
 
@@ -135,7 +140,7 @@ describe('malformed frames', () => {
     ['a body that is no map', 'p', 'safe'],
     ['a path that is no text', 'p', { p: 42, d: 1 }],
     ['a path with a forbidden character', 'p', { p: 'safe/a.b', d: 1 }],
-    ['a key with a forbidden character', 'p', { p: 'safe', d: { 'x$y': 1 } }],
+    ['a key with a forbidden character', 'p', { p: 'safe', d: { x$y: 1 } }],
     ['a value nested 100 deep', 'p', { p: 'safe', d: JSON.parse('{"a":'.repeat(100) + '1' + '}'.repeat(100)) }],
     ['an unknown server value', 'p', { p: 'safe', d: { at: { '.sv': 'tomorrow' } } }],
     ['an increment of a text', 'p', { p: 'safe/value', d: { '.sv': { increment: 'one' } } }],
@@ -179,7 +184,10 @@ describe('numbered frames', () => {
     const parts = [text.slice(0, 16384), text.slice(16384, 32768), text.slice(32768)];
     client.socket.send(String(parts.length));
     parts.forEach((part) => client.socket.send(part));
-    await expect(client.next((message) => message.d?.r === 9001)).resolves.toEqual({ t: 'd', d: { r: 9001, b: { s: 'ok', d: '' } } });
+    await expect(client.next((message) => message.d?.r === 9001)).resolves.toEqual({
+      t: 'd',
+      d: { r: 9001, b: { s: 'ok', d: '' } },
+    });
     const answer = await client.request('g', { p: 'split/text' });
     expect(answer.d).toBe('가'.repeat(40000));
     // The answer itself was longer than a frame: a count frame, then the parts.
@@ -211,7 +219,10 @@ describe('listens over the wire', () => {
     await client.next((message) => message.d?.a === 'd');
     const writer = await tracked();
     await writer.request('p', { p: 'watch/a', d: 1 });
-    await expect(client.next((message) => message.d?.a === 'd')).resolves.toEqual({ t: 'd', d: { a: 'd', b: { p: 'watch', d: { a: 1 } } } });
+    await expect(client.next((message) => message.d?.a === 'd')).resolves.toEqual({
+      t: 'd',
+      d: { a: 'd', b: { p: 'watch', d: { a: 1 } } },
+    });
     await writer.request('p', { p: 'watch/a', d: 1 });
     await writer.request('p', { p: 'elsewhere', d: 1 });
     await writer.request('p', { p: 'watch/a', d: 2 });
@@ -249,7 +260,10 @@ describe('REST surface', () => {
     const pushed = await client.next((message) => message.d?.a === 'd');
     expect(pushed.d.b.d).toEqual({ item: written });
 
-    const patch = await fetch(`${BASE}/rest/item.json`, { method: 'PATCH', body: JSON.stringify({ name: 'b', 'list/0': null }) });
+    const patch = await fetch(`${BASE}/rest/item.json`, {
+      method: 'PATCH',
+      body: JSON.stringify({ name: 'b', 'list/0': null }),
+    });
     expect(await patch.json()).toEqual({ name: 'b', 'list/0': null });
     expect(await (await fetch(`${BASE}/rest/item.json`)).json()).toEqual({ name: 'b', at: written.at, list: { 1: 2 } });
 

@@ -1,7 +1,18 @@
 // Server-side evaluation of the SDK's query objects (orderBy, startAt/endAt,
 // limit). The client filters tagged listen data again on its side, but a
 // get() of a query returns exactly what the server sends, so it must be right.
-import { compareKeys, getAt, isTreeMap, MAX_NAME, MIN_NAME, parsePath, Tree, TreeMap, emptyMap, wireError } from './tree';
+import {
+  compareKeys,
+  getAt,
+  isTreeMap,
+  MAX_NAME,
+  MIN_NAME,
+  parsePath,
+  Tree,
+  TreeMap,
+  emptyMap,
+  wireError,
+} from './tree';
 
 type Bound = { value: Tree; name: string; isInclusive: boolean };
 
@@ -85,8 +96,7 @@ function compareEntries(spec: QuerySpec, a: [string, Tree], b: [string, Tree]): 
 }
 
 function isWithinBound(spec: QuerySpec, entry: [string, Tree], bound: Bound, side: 1 | -1): boolean {
-  const boundEntry: [string, Tree] =
-    spec.index === '.key' ? [String(bound.value), null] : [bound.name, bound.value];
+  const boundEntry: [string, Tree] = spec.index === '.key' ? [String(bound.value), null] : [bound.name, bound.value];
   const order = compareEntries(spec, entry, boundEntry) * side;
   return bound.isInclusive ? order >= 0 : order > 0;
 }

@@ -97,7 +97,7 @@ afterAll(async () => {
 });
 
 describe('two clients', () => {
-  it('see each other\'s writes', async () => {
+  it("see each other's writes", async () => {
     const [a, b] = [newClient(), newClient()];
     const seenByB = waitForValue(ref(b, 'shared/note'), (value) => value === 'from a');
     await set(ref(a, 'shared/note'), 'from a');
@@ -152,7 +152,10 @@ describe('listeners on parents and children', () => {
     await waitForValue(ref(reader, 'once'), (value) => (value as { b: number }).b === 2);
     await sleep(100);
     stop();
-    expect(values).toEqual([{ a: 1, b: 1 }, { a: 2, b: 2 }]);
+    expect(values).toEqual([
+      { a: 1, b: 1 },
+      { a: 2, b: 2 },
+    ]);
   });
 
   it('stops pushing after the listener is removed', async () => {
@@ -171,7 +174,11 @@ describe('writes', () => {
     const [a, b] = [newClient(), newClient()];
     await set(ref(a, 'multi'), { keep: 'me', x: { y: 1 } });
     await update(ref(a, 'multi'), { 'x/y': 2, 'x/z': 3, 'fresh/deep/leaf': true });
-    expect((await get(ref(b, 'multi'))).val()).toEqual({ keep: 'me', x: { y: 2, z: 3 }, fresh: { deep: { leaf: true } } });
+    expect((await get(ref(b, 'multi'))).val()).toEqual({
+      keep: 'me',
+      x: { y: 2, z: 3 },
+      fresh: { deep: { leaf: true } },
+    });
   });
 
   it('removes with remove(), with set(null) and with null in an update', async () => {
@@ -186,7 +193,13 @@ describe('writes', () => {
 
   it('stores values as Firebase does: empty maps vanish, arrays become maps keyed by index', async () => {
     const [a, b] = [newClient(), newClient()];
-    await set(ref(a, 'shapes'), { list: ['x', 'y'], empty: {}, nested: { hollow: { inner: {} } }, n: 1.5, flag: false });
+    await set(ref(a, 'shapes'), {
+      list: ['x', 'y'],
+      empty: {},
+      nested: { hollow: { inner: {} } },
+      n: 1.5,
+      flag: false,
+    });
     const stored = (server.exportData() as Record<string, unknown>).shapes;
     expect(stored).toEqual({ list: { 0: 'x', 1: 'y' }, n: 1.5, flag: false });
     // The SDK turns index-keyed maps back into arrays when it reads them.
@@ -239,10 +252,26 @@ describe('queries', () => {
 
   it.each<[string, () => Query, string[]]>([
     ['orderByKey + limitToLast', () => query(ref(newClient(), 'scores'), orderByKey(), limitToLast(2)), ['dan', 'eve']],
-    ['orderByKey + startAt', () => query(ref(newClient(), 'scores'), orderByKey(), startAt('cid')), ['cid', 'dan', 'eve']],
-    ['orderByKey + startAfter', () => query(ref(newClient(), 'scores'), orderByKey(), startAfter('cid')), ['dan', 'eve']],
-    ['orderByChild + limitToFirst', () => query(ref(newClient(), 'scores'), orderByChild('points'), limitToFirst(2)), ['eve', 'bob']],
-    ['orderByChild + range', () => query(ref(newClient(), 'scores'), orderByChild('points'), startAt(15), endAt(30)), ['cid', 'ann']],
+    [
+      'orderByKey + startAt',
+      () => query(ref(newClient(), 'scores'), orderByKey(), startAt('cid')),
+      ['cid', 'dan', 'eve'],
+    ],
+    [
+      'orderByKey + startAfter',
+      () => query(ref(newClient(), 'scores'), orderByKey(), startAfter('cid')),
+      ['dan', 'eve'],
+    ],
+    [
+      'orderByChild + limitToFirst',
+      () => query(ref(newClient(), 'scores'), orderByChild('points'), limitToFirst(2)),
+      ['eve', 'bob'],
+    ],
+    [
+      'orderByChild + range',
+      () => query(ref(newClient(), 'scores'), orderByChild('points'), startAt(15), endAt(30)),
+      ['cid', 'ann'],
+    ],
     ['orderByChild + equalTo', () => query(ref(newClient(), 'scores'), orderByChild('points'), equalTo(40)), ['dan']],
   ])('get() of %s returns only the matching children', async (_label, makeQuery, keys) => {
     const snapshot = await get(makeQuery());
@@ -299,7 +328,10 @@ describe('onDisconnect', () => {
     await onDisconnect(ref(leaving, 'cancel')).update({ b: 'changed', c: 'changed' });
     await onDisconnect(ref(leaving, 'cancel/a')).cancel();
     await onDisconnect(ref(leaving, 'cancel/b')).cancel();
-    const changed = waitForValue<Record<string, string> | null>(ref(watcher, 'cancel'), (value) => value?.c === 'changed');
+    const changed = waitForValue<Record<string, string> | null>(
+      ref(watcher, 'cancel'),
+      (value) => value?.c === 'changed',
+    );
     await deleteApp(leaving.app);
     await expect(changed).resolves.toEqual({ a: 'stay', b: 'stay', c: 'changed' });
   });
@@ -319,7 +351,10 @@ describe('Admin SDK', () => {
     );
     const adminDb = getAdminDatabase(app);
     const client = newClient();
-    const seen = waitForValue<{ track?: string } | null>(ref(client, 'presence/u9/music'), (value) => value?.track === 'Song');
+    const seen = waitForValue<{ track?: string } | null>(
+      ref(client, 'presence/u9/music'),
+      (value) => value?.track === 'Song',
+    );
     await adminDb.ref('presence/u9').update({ music: { track: 'Song', when: { '.sv': 'timestamp' } } });
     await expect(seen).resolves.toMatchObject({ track: 'Song' });
     expect(typeof (await adminDb.ref('presence/u9/music/when').get()).val()).toBe('number');
@@ -333,7 +368,10 @@ describe('large messages', () => {
     const [a, b] = [newClient(), newClient()];
     // Korean text and emoji make frame cuts land inside multi-byte characters.
     const big = Object.fromEntries(Array.from({ length: 400 }, (_, i) => [`k${i}`, `안녕 😀 ${'x'.repeat(200)} ${i}`]));
-    const seen = waitForValue<Record<string, string> | null>(ref(b, 'big'), (value) => value !== null && Object.keys(value).length === 400);
+    const seen = waitForValue<Record<string, string> | null>(
+      ref(b, 'big'),
+      (value) => value !== null && Object.keys(value).length === 400,
+    );
     await set(ref(a, 'big'), big);
     await expect(seen).resolves.toEqual(big);
   });

@@ -66,7 +66,7 @@ function sendMessage(client: Client, message: unknown): void {
     return;
   }
   const segments: string[] = [];
-  for (let start = 0; start < text.length; ) {
+  for (let start = 0; start < text.length;) {
     let end = Math.min(start + MAX_FRAME_CHARS, text.length);
     // Never cut a surrogate pair: each half would be sent as U+FFFD.
     const last = text.charCodeAt(end - 1);
@@ -105,7 +105,10 @@ function notifyListeners(store: Store, touched: TreePath[]): void {
 // touched, once, with the value now at its path.
 function applyChanges(store: Store, changes: Change[]): void {
   for (const change of changes) store.tree = setAt(store.tree, change.path, change.value);
-  notifyListeners(store, changes.map((change) => change.path));
+  notifyListeners(
+    store,
+    changes.map((change) => change.path),
+  );
 }
 
 // Both builders read everything first and throw before the tree changes, so
@@ -247,7 +250,8 @@ function runDisconnectOps(store: Store, client: Client): void {
   const touched: TreePath[] = [];
   for (const op of client.disconnectOps) {
     try {
-      const changes = op.action === 'o' ? setChanges(store, op.path, op.data, now) : mergeChanges(store, op.path, op.data, now);
+      const changes =
+        op.action === 'o' ? setChanges(store, op.path, op.data, now) : mergeChanges(store, op.path, op.data, now);
       for (const change of changes) store.tree = setAt(store.tree, change.path, change.value);
       touched.push(...changes.map((change) => change.path));
     } catch {
@@ -287,9 +291,7 @@ function handleMessage(store: Store, client: Client, text: string): void {
       ? handleRequest(store, client, inner.a, inner.b)
       : { s: 'invalid_request', d: 'request body must be a map' };
   } catch (error) {
-    response = isWireError(error)
-      ? { s: error.status, d: error.message }
-      : { s: 'internal_error', d: String(error) };
+    response = isWireError(error) ? { s: error.status, d: error.message } : { s: 'internal_error', d: String(error) };
   }
   sendMessage(client, { t: 'd', d: { r: inner.r, b: response } });
 }

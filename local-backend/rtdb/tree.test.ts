@@ -62,7 +62,15 @@ describe('paths', () => {
   });
 
   it('orders keys like the SDK: 32-bit integers first, numerically', () => {
-    expect(['b', '10', 'a', '9', '-1', '2147483648', '007'].sort(compareKeys)).toEqual(['-1', '007', '9', '10', '2147483648', 'a', 'b']);
+    expect(['b', '10', 'a', '9', '-1', '2147483648', '007'].sort(compareKeys)).toEqual([
+      '-1',
+      '007',
+      '9',
+      '10',
+      '2147483648',
+      'a',
+      'b',
+    ]);
   });
 });
 

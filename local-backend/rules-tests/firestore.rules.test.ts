@@ -46,12 +46,30 @@ function identity(uid: string) {
 // Every message this client adds, field for field.
 function clientMessages(uid: string): [string, Record<string, unknown>][] {
   const who = identity(uid);
-  const rouletteText = ['🎰 룰렛 결과!', ...Array.from({ length: 20 }, (_, i) => `   ${'항목'.repeat(60)}${i}`), '', '🎉 결과: 항목'].join('\n');
+  const rouletteText = [
+    '🎰 룰렛 결과!',
+    ...Array.from({ length: 20 }, (_, i) => `   ${'항목'.repeat(60)}${i}`),
+    '',
+    '🎉 결과: 항목',
+  ].join('\n');
   return [
     ['plain text', { text: '안녕하세요', ...who, fileData: null, createdAt: serverTimestamp() }],
     ['bot command', { text: '/angelclaude 오늘 뭐 먹지?', ...who, fileData: null, createdAt: serverTimestamp() }],
-    ['roulette result longer than the composer allows', { text: rouletteText, ...who, fileData: null, createdAt: serverTimestamp() }],
-    ['GIF', { type: 'gif', gifUrl: 'https://example.com/a.gif', text: '', ...who, fileData: null, createdAt: serverTimestamp() }],
+    [
+      'roulette result longer than the composer allows',
+      { text: rouletteText, ...who, fileData: null, createdAt: serverTimestamp() },
+    ],
+    [
+      'GIF',
+      {
+        type: 'gif',
+        gifUrl: 'https://example.com/a.gif',
+        text: '',
+        ...who,
+        fileData: null,
+        createdAt: serverTimestamp(),
+      },
+    ],
     [
       'shared song',
       {
@@ -122,12 +140,18 @@ async function seedMessage(id: string, fields: Record<string, unknown>): Promise
 }
 
 describe('adding a message', () => {
-  it.each(clientMessages(ALICE))('accepts the client\'s %s', async (_kind, fields) => {
+  it.each(clientMessages(ALICE))("accepts the client's %s", async (_kind, fields) => {
     await assertSucceeds(addDoc(collection(dbOf(ALICE), 'messages'), fields));
   });
 
   it('accepts a desktop message with its own field set', async () => {
-    const desktop = { text: 'from the desktop', userId: ALICE, username: '앨리스', device: 'Desktop', createdAt: serverTimestamp() };
+    const desktop = {
+      text: 'from the desktop',
+      userId: ALICE,
+      username: '앨리스',
+      device: 'Desktop',
+      createdAt: serverTimestamp(),
+    };
     await assertSucceeds(addDoc(collection(dbOf(ALICE), 'messages'), desktop));
   });
 
@@ -137,14 +161,20 @@ describe('adding a message', () => {
     ['an unknown field', () => ({ ...plain(), pinned: true })],
     ['a field named id', () => ({ ...plain(), id: 'x' })],
     ['a client-side createdAt', () => ({ ...plain(), createdAt: Timestamp.now() })],
-    ['no createdAt', () => {
-      const { createdAt: _createdAt, ...rest } = plain();
-      return rest;
-    }],
-    ['no userId', () => {
-      const { userId: _userId, ...rest } = plain();
-      return rest;
-    }],
+    [
+      'no createdAt',
+      () => {
+        const { createdAt: _createdAt, ...rest } = plain();
+        return rest;
+      },
+    ],
+    [
+      'no userId',
+      () => {
+        const { userId: _userId, ...rest } = plain();
+        return rest;
+      },
+    ],
     ['text beyond 20000 characters', () => ({ ...plain(), text: 'a'.repeat(20001) })],
     ['text that is no text', () => ({ ...plain(), text: 42 })],
     ['a bot answer type', () => ({ ...plain(), type: 'claude', question: 'q', askedBy: '앨리스' })],
@@ -191,10 +221,14 @@ describe('changing a message', () => {
   });
 
   it('finds the own emoji among many on one message', async () => {
-    const many = Object.fromEntries(Array.from({ length: 25 }, (_, i) => [String.fromCodePoint(0x1f600 + i), { [BOB]: true }]));
+    const many = Object.fromEntries(
+      Array.from({ length: 25 }, (_, i) => [String.fromCodePoint(0x1f600 + i), { [BOB]: true }]),
+    );
     await seedMessage('busy', { text: 'busy', ...identity(BOB), reactions: many });
     const lastEmoji = String.fromCodePoint(0x1f600 + 24);
-    await assertSucceeds(updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), { [`reactions.${lastEmoji}.${ALICE}`]: true }));
+    await assertSucceeds(
+      updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), { [`reactions.${lastEmoji}.${ALICE}`]: true }),
+    );
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -206,7 +240,10 @@ describe('changing a message', () => {
     ['the sender', { userId: ALICE }],
     ['the whole reaction map', { reactions: { [HEART]: { [ALICE]: true } } }],
     ['a whole emoji entry', { [`reactions.${HEART}`]: { [ALICE]: true } }],
-    ['own entries under two emoji at once', { [`reactions.${HEART}.${ALICE}`]: true, [`reactions.${LAUGH}.${ALICE}`]: true }],
+    [
+      'own entries under two emoji at once',
+      { [`reactions.${HEART}.${ALICE}`]: true, [`reactions.${LAUGH}.${ALICE}`]: true },
+    ],
   ])('refuses an update of %s', async (_case, update) => {
     await assertFails(updateDoc(doc(dbOf(ALICE), 'messages', 'm1'), update));
   });
@@ -237,7 +274,12 @@ describe('reading messages', () => {
 });
 
 describe('push tokens', () => {
-  const token = () => ({ token: 'ExponentPushToken[abc]', device: 'Mobile', notifyEnabled: true, updatedAt: serverTimestamp() });
+  const token = () => ({
+    token: 'ExponentPushToken[abc]',
+    device: 'Mobile',
+    notifyEnabled: true,
+    updatedAt: serverTimestamp(),
+  });
 
   it('lets a user set and delete their own token document', async () => {
     const own = doc(dbOf(ALICE), 'pushTokens', ALICE);
@@ -283,7 +325,10 @@ describe('server-written collections', () => {
   });
 
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
-    ['writing a sticker pack', (db) => setDoc(doc(db, 'dcconPacks', '999'), { packageIdx: 999, title: 'x', items: [] })],
+    [
+      'writing a sticker pack',
+      (db) => setDoc(doc(db, 'dcconPacks', '999'), { packageIdx: 999, title: 'x', items: [] }),
+    ],
     ['changing a sticker pack', (db) => updateDoc(doc(db, 'dcconPacks', '12345'), { title: 'mine' })],
     ['writing the own music name', (db) => setDoc(doc(db, 'userMusic', ALICE), { lastfmUsername: 'x' })],
     ["reading another user's music name", (db) => getDoc(doc(db, 'userMusic', BOB))],

@@ -47,7 +47,14 @@ describe('pickSeedMedia', () => {
 
   it('takes the first full-size GIF, a picture and two sticker images', () => {
     const media = pickSeedMedia(
-      ['seed/dccon/1/a.png', 'seed/dccon/1/b.png', 'seed/dccon/1/c.png', 'seed/gifs/cat-preview.gif', 'seed/gifs/cat.gif', 'seed/images/cover.png'],
+      [
+        'seed/dccon/1/a.png',
+        'seed/dccon/1/b.png',
+        'seed/dccon/1/c.png',
+        'seed/gifs/cat-preview.gif',
+        'seed/gifs/cat.gif',
+        'seed/images/cover.png',
+      ],
       HOST,
       BUCKET,
     );

@@ -141,8 +141,7 @@ export function buildSeedMessages(nowMs: number, media: SeedMedia): SeedMessage[
   for (let i = 0; i < SEED_MESSAGE_COUNT; i += 1) {
     const createdAt = new Date(nowMs - NEWEST_AGE_MS - (SEED_MESSAGE_COUNT - 1 - i) * SPACING_MS);
     const special = slots.get(i);
-    const fields =
-      special ?? message(CHATTERS[i % CHATTERS.length], { text: SMALL_TALK[i % SMALL_TALK.length] });
+    const fields = special ?? message(CHATTERS[i % CHATTERS.length], { text: SMALL_TALK[i % SMALL_TALK.length] });
     result.push({ id: `seed-${String(i + 1).padStart(3, '0')}`, data: { ...fields, createdAt } });
   }
   return result;

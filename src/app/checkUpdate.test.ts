@@ -32,19 +32,16 @@ describe('checkUpdate', () => {
     expect(service.reload).not.toHaveBeenCalled();
   });
 
-  it.each(['checkForUpdate', 'fetchUpdate', 'reload'] as const)(
-    'ends silently when %s fails',
-    async (step) => {
-      const error = jest.spyOn(console, 'error').mockImplementation(() => {});
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-      const { service } = fakeService({ [step]: jest.fn(async () => Promise.reject(new Error('offline'))) });
-      await expect(checkUpdate(service)).resolves.toBeUndefined();
-      expect(error).not.toHaveBeenCalled();
-      expect(warn).not.toHaveBeenCalled();
-      error.mockRestore();
-      warn.mockRestore();
-    },
-  );
+  it.each(['checkForUpdate', 'fetchUpdate', 'reload'] as const)('ends silently when %s fails', async (step) => {
+    const error = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { service } = fakeService({ [step]: jest.fn(async () => Promise.reject(new Error('offline'))) });
+    await expect(checkUpdate(service)).resolves.toBeUndefined();
+    expect(error).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
+    error.mockRestore();
+    warn.mockRestore();
+  });
 
   it('does nothing where the platform has no update service', async () => {
     await expect(checkUpdate(null)).resolves.toBeUndefined();

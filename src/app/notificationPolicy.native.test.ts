@@ -11,6 +11,11 @@ describe('foreground notification policy', () => {
     expect(setHandler).toHaveBeenCalledTimes(1);
     const handler = setHandler.mock.calls[0][0];
     const behaviour = await handler?.handleNotification({} as never);
-    expect(behaviour).toEqual({ shouldShowBanner: true, shouldShowList: true, shouldPlaySound: true, shouldSetBadge: false });
+    expect(behaviour).toEqual({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: true,
+      shouldSetBadge: false,
+    });
   });
 });

@@ -76,7 +76,12 @@ describe('failures carry the server’s words', () => {
       'functions/invalid-argument',
     ],
     ['an error without a message', { status: 500, body: { error: { status: 'INTERNAL' } } }, '', 'functions/internal'],
-    ['the status name as the message', { status: 500, body: { error: { status: 'INTERNAL', message: 'INTERNAL' } } }, '', 'functions/internal'],
+    [
+      'the status name as the message',
+      { status: 500, body: { error: { status: 'INTERNAL', message: 'INTERNAL' } } },
+      '',
+      'functions/internal',
+    ],
     ['a bare status without a body', { status: 503, body: {} }, '', 'functions/unavailable'],
   ])('%s', async (_label, reply, message, code) => {
     nextReply = reply;
@@ -104,17 +109,26 @@ describe('serverMessageOf', () => {
 describe('requests and results', () => {
   it('sends the claim and returns the identity the server chose', async () => {
     nextReply = { status: 200, body: { result: { username: '민수2', color: '#000000', extra: 1 } } };
-    await expect(claimUsername({ username: '민수', color: '#aabbcc' })).resolves.toEqual({ username: '민수2', color: '#000000' });
+    await expect(claimUsername({ username: '민수', color: '#aabbcc' })).resolves.toEqual({
+      username: '민수2',
+      color: '#000000',
+    });
     expect(received).toEqual([{ name: 'claimUsername', data: { username: '민수', color: '#aabbcc' } }]);
   });
 
   it('keeps the requested identity where the reply leaves it out', async () => {
     nextReply = { status: 200, body: { result: { username: 5 } } };
-    await expect(claimUsername({ username: '민수', color: '#aabbcc' })).resolves.toEqual({ username: '민수', color: '#aabbcc' });
+    await expect(claimUsername({ username: '민수', color: '#aabbcc' })).resolves.toEqual({
+      username: '민수',
+      color: '#aabbcc',
+    });
   });
 
   it('reads GIF results from the reply', async () => {
-    nextReply = { status: 200, body: { result: { results: [{ id: 'g', gif: 'https://g', preview: 'https://p' }, { id: 'x' }] } } };
+    nextReply = {
+      status: 200,
+      body: { result: { results: [{ id: 'g', gif: 'https://g', preview: 'https://p' }, { id: 'x' }] } },
+    };
     await expect(searchGiphy({ query: '' })).resolves.toEqual([{ id: 'g', gif: 'https://g', preview: 'https://p' }]);
     expect(received[0]).toEqual({ name: 'searchGiphy', data: { query: '' } });
   });
@@ -163,7 +177,11 @@ describe('time-outs', () => {
   ])('%s', async (name, call, timeout) => {
     nextReply = { status: 200, body: { result: {} } };
     await call();
-    expect(jest.mocked(httpsCallable)).toHaveBeenCalledWith(handles.functions, name, timeout === undefined ? undefined : { timeout });
+    expect(jest.mocked(httpsCallable)).toHaveBeenCalledWith(
+      handles.functions,
+      name,
+      timeout === undefined ? undefined : { timeout },
+    );
     expect(received.map((entry) => entry.name)).toEqual([name]);
   });
 });

@@ -36,7 +36,10 @@ function textOf(value: unknown): string {
 
 // "functions/already-exists", "ALREADY_EXISTS" and "already-exists" name the same status.
 function statusName(text: string): string {
-  return text.replace(/^functions\//, '').replace(/_/g, '-').toLowerCase();
+  return text
+    .replace(/^functions\//, '')
+    .replace(/_/g, '-')
+    .toLowerCase();
 }
 
 export function serverMessageOf(rawMessage: string, code: string): string {
@@ -65,8 +68,15 @@ async function callFunction(name: string, request: Fields, timeout?: number): Pr
   }
 }
 
-export async function claimUsername(request: { username: string; color: string }): Promise<{ username: string; color: string }> {
-  const data = await callFunction('claimUsername', { username: request.username, color: request.color }, CLAIM_TIMEOUT_MS);
+export async function claimUsername(request: {
+  username: string;
+  color: string;
+}): Promise<{ username: string; color: string }> {
+  const data = await callFunction(
+    'claimUsername',
+    { username: request.username, color: request.color },
+    CLAIM_TIMEOUT_MS,
+  );
   // A reply without an identity would let the user in nameless: keep what was asked for.
   return {
     username: textOf(data.username) || request.username,

@@ -38,7 +38,12 @@ describe('connectEmulators', () => {
     const { calls, connectors } = fakeConnectors();
     const logger = fakeLogger();
     connectEmulators(HANDLES, { useEmulators: true, emulatorHost: '10.0.2.2' }, connectors, logger);
-    expect(calls).toEqual(['db 10.0.2.2:8080', 'rtdb 10.0.2.2:9000', 'storage 10.0.2.2:9199', 'functions 10.0.2.2:5001']);
+    expect(calls).toEqual([
+      'db 10.0.2.2:8080',
+      'rtdb 10.0.2.2:9000',
+      'storage 10.0.2.2:9199',
+      'functions 10.0.2.2:5001',
+    ]);
     expect(logger.log.mock.calls).toEqual([['[firebase] Using emulators at 10.0.2.2']]);
     expect(logger.warn).not.toHaveBeenCalled();
   });
@@ -49,7 +54,10 @@ describe('connectEmulators', () => {
     connectEmulators(HANDLES, { useEmulators: true, emulatorHost: 'localhost' }, connectors, logger);
     expect(calls).toEqual(['db localhost:8080', 'rtdb localhost:9000']);
     expect(logger.log).not.toHaveBeenCalled();
-    expect(logger.warn).toHaveBeenCalledWith('[firebase] emulator connect failed:', new Error('connectDatabase refused'));
+    expect(logger.warn).toHaveBeenCalledWith(
+      '[firebase] emulator connect failed:',
+      new Error('connectDatabase refused'),
+    );
   });
 });
 

@@ -108,19 +108,26 @@ describe('backend connection', () => {
     expect(sdk.auth.connectAuthEmulator).not.toHaveBeenCalled();
     const auth = backend.getAuthInstance();
     backend.getAuthInstance();
-    expect(sdk.auth.connectAuthEmulator.mock.calls).toEqual([[auth, 'http://localhost:9099', { disableWarnings: true }]]);
+    expect(sdk.auth.connectAuthEmulator.mock.calls).toEqual([
+      [auth, 'http://localhost:9099', { disableWarnings: true }],
+    ]);
     expect(warn).not.toHaveBeenCalled();
   });
 
   it('keeps the auth instance when its emulator connection fails', () => {
     const failure = new Error('already started');
-    const { backend, sdk, warn } = loadBackend({ EXPO_PUBLIC_USE_EMULATORS: 'true', EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1' });
+    const { backend, sdk, warn } = loadBackend({
+      EXPO_PUBLIC_USE_EMULATORS: 'true',
+      EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1',
+    });
     sdk.auth.connectAuthEmulator.mockImplementationOnce(() => {
       throw failure;
     });
     expect(backend.getAuthInstance()).toEqual({ kind: 'auth' });
     expect(backend.getAuthInstance()).toEqual({ kind: 'auth' });
-    expect(sdk.auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:9099', { disableWarnings: true });
+    expect(sdk.auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:9099', {
+      disableWarnings: true,
+    });
     expect(warn.mock.calls).toEqual([['[firebase] auth emulator connect failed:', failure]]);
   });
 });

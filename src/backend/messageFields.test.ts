@@ -32,11 +32,23 @@ describe('message field maps', () => {
       'shared song',
       () => buildMusicShare(IDENTITY, SONG),
       ['type', 'text', 'music', 'userId', 'username', 'color', 'device', 'fileData', 'createdAt'],
-      { type: 'music-share', text: '', fileData: null, music: { track: 't', artist: 'a', album: 'l', image: 'i', url: 'u', duration: 180 } },
+      {
+        type: 'music-share',
+        text: '',
+        fileData: null,
+        music: { track: 't', artist: 'a', album: 'l', image: 'i', url: 'u', duration: 180 },
+      },
     ],
     [
       'file',
-      () => buildFileMessage(IDENTITY, { url: 'https://f', name: 'a.pdf', type: 'application/pdf', size: 3, extra: 1 } as never),
+      () =>
+        buildFileMessage(IDENTITY, {
+          url: 'https://f',
+          name: 'a.pdf',
+          type: 'application/pdf',
+          size: 3,
+          extra: 1,
+        } as never),
       ['text', 'userId', 'username', 'color', 'device', 'fileData', 'createdAt'],
       { text: '', fileData: { url: 'https://f', name: 'a.pdf', type: 'application/pdf', size: 3 } },
     ],

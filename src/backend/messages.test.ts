@@ -20,7 +20,13 @@ jest.mock('firebase/firestore', () => {
 
 import * as firestore from 'firebase/firestore';
 
-import { fetchOlderMessages, sendTextMessage, setReaction, subscribeNewestMessages, type MessageCursor } from './messages';
+import {
+  fetchOlderMessages,
+  sendTextMessage,
+  setReaction,
+  subscribeNewestMessages,
+  type MessageCursor,
+} from './messages';
 
 const sdk = jest.mocked(firestore);
 
@@ -36,7 +42,11 @@ describe('the live message query', () => {
     sdk.onSnapshot.mockReturnValue(unsubscribe);
     const listener = jest.fn();
     expect(subscribeNewestMessages(50, listener)).toBe(unsubscribe);
-    expect(sdk.query).toHaveBeenCalledWith({ collection: 'messages' }, { orderBy: ['createdAt', 'desc'] }, { limit: 50 });
+    expect(sdk.query).toHaveBeenCalledWith(
+      { collection: 'messages' },
+      { orderBy: ['createdAt', 'desc'] },
+      { limit: 50 },
+    );
 
     const newest = fakeDoc('b', { text: 'new', createdAt: null });
     const oldest = fakeDoc('a', { text: 5 });
@@ -51,7 +61,13 @@ describe('the live message query', () => {
     });
     const snapshot = listener.mock.calls[0][0];
     expect(snapshot.size).toBe(2);
-    expect(snapshot.changes.map((c: { kind: string; message: { id: string; text: string } }) => [c.kind, c.message.id, c.message.text])).toEqual([
+    expect(
+      snapshot.changes.map((c: { kind: string; message: { id: string; text: string } }) => [
+        c.kind,
+        c.message.id,
+        c.message.text,
+      ]),
+    ).toEqual([
       ['added', 'b', 'new'],
       ['modified', 'a', ''],
     ]);
@@ -89,7 +105,10 @@ describe('writes', () => {
   it('adds a text message to messages and rejects when the write fails', async () => {
     const identity = { username: 'a', color: '#000000', userId: 'u' };
     await sendTextMessage(identity, 'hi');
-    expect(sdk.addDoc).toHaveBeenCalledWith({ collection: 'messages' }, expect.objectContaining({ text: 'hi', device: 'Mobile' }));
+    expect(sdk.addDoc).toHaveBeenCalledWith(
+      { collection: 'messages' },
+      expect.objectContaining({ text: 'hi', device: 'Mobile' }),
+    );
     sdk.addDoc.mockRejectedValueOnce(new Error('permission-denied'));
     await expect(sendTextMessage(identity, 'hi')).rejects.toThrow('permission-denied');
   });
@@ -103,6 +122,7 @@ describe('writes', () => {
     expect(ref).toEqual({ doc: 'messages/m1' });
     expect(path.isEqual(new FieldPath('reactions', '❤️', 'u1'))).toBe(true);
     if (on) expect(written).toBe(true);
-    else expect((written as ReturnType<typeof deleteField>).isEqual(value as ReturnType<typeof deleteField>)).toBe(true);
+    else
+      expect((written as ReturnType<typeof deleteField>).isEqual(value as ReturnType<typeof deleteField>)).toBe(true);
   });
 });

@@ -31,7 +31,10 @@ const sdk = jest.mocked(database);
 const SERVER_TIME = { '.sv': 'timestamp' };
 
 function fakeSnapshot(children: [string, unknown][]) {
-  return { forEach: (visit: (entry: { key: string; val: () => unknown }) => void) => children.forEach(([key, value]) => visit({ key, val: () => value })) };
+  return {
+    forEach: (visit: (entry: { key: string; val: () => unknown }) => void) =>
+      children.forEach(([key, value]) => visit({ key, val: () => value })),
+  };
 }
 
 beforeEach(() => jest.clearAllMocks());
@@ -45,7 +48,10 @@ describe('presence writes', () => {
     );
     await armPresenceDisconnect('u1');
     expect(sdk.onDisconnect).toHaveBeenCalledWith({ path: 'presence/u1' });
-    expect(sdk.onDisconnect({ path: '' } as never).update).toHaveBeenCalledWith({ state: 'away', lastSeen: SERVER_TIME });
+    expect(sdk.onDisconnect({ path: '' } as never).update).toHaveBeenCalledWith({
+      state: 'away',
+      lastSeen: SERVER_TIME,
+    });
   });
 
   it.each([
@@ -64,10 +70,21 @@ describe('realtime listeners', () => {
     subscribePresence(onPresence);
     expect(sdk.query).toHaveBeenCalledWith({ path: 'presence' }, 'byKey');
     const handler = sdk.onValue.mock.calls[0][1] as unknown as (snap: unknown) => void;
-    handler(fakeSnapshot([['a', { username: 'A', lastSeen: 5 }], ['b', 'garbage']]));
+    handler(
+      fakeSnapshot([
+        ['a', { username: 'A', lastSeen: 5 }],
+        ['b', 'garbage'],
+      ]),
+    );
     expect(onPresence.mock.calls[0][0]).toEqual([
-      { key: 'a', value: { username: 'A', color: '#6366f1', device: '', online: false, state: '', lastSeen: 5, music: null } },
-      { key: 'b', value: { username: '', color: '#6366f1', device: '', online: false, state: '', lastSeen: 0, music: null } },
+      {
+        key: 'a',
+        value: { username: 'A', color: '#6366f1', device: '', online: false, state: '', lastSeen: 5, music: null },
+      },
+      {
+        key: 'b',
+        value: { username: '', color: '#6366f1', device: '', online: false, state: '', lastSeen: 0, music: null },
+      },
     ]);
   });
 

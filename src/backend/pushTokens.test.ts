@@ -25,7 +25,9 @@ describe('push token document', () => {
     expect(sdk.setDoc.mock.calls[0]).toHaveLength(2);
     expect(Object.keys(fields).sort()).toEqual(['device', 'notifyEnabled', 'token', 'updatedAt']);
     expect(fields).toMatchObject({ token: 'ExponentPushToken[x]', device: 'Mobile', notifyEnabled: true });
-    expect(firestore.serverTimestamp().isEqual(fields.updatedAt as ReturnType<typeof firestore.serverTimestamp>)).toBe(true);
+    expect(firestore.serverTimestamp().isEqual(fields.updatedAt as ReturnType<typeof firestore.serverTimestamp>)).toBe(
+      true,
+    );
   });
 
   it('is deleted under the user id', async () => {

@@ -16,7 +16,13 @@ const GARBAGE: unknown[] = [undefined, null, 0, 7, 'text', true, [], [1, 'a'], {
 describe('readers never throw on garbage', () => {
   it.each(GARBAGE.map((value) => [JSON.stringify(value) ?? String(value), value]))('%s', (_label, value) => {
     expect(() => readMessage('m1', value)).not.toThrow();
-    expect(readMessage('m1', value)).toMatchObject({ id: 'm1', text: '', color: DEFAULT_COLOR, fileData: null, music: null });
+    expect(readMessage('m1', value)).toMatchObject({
+      id: 'm1',
+      text: '',
+      color: DEFAULT_COLOR,
+      fileData: null,
+      music: null,
+    });
     expect(readPresence(value)).toMatchObject({ username: '', online: false, lastSeen: 0, music: null });
     expect(readTyping(value)).toEqual({ username: '', updatedAt: 0 });
     expect(readMusicTrack(value)).toBeNull();
@@ -100,9 +106,21 @@ describe('readMessage', () => {
     ['fileData that is a text', 'https://x', null],
     ['fileData without a url', { name: 'a.txt', size: 3 }, null],
     ['fileData with a url that is a number', { url: 5 }, null],
-    ['fileData with wrong inner types', { url: 'u', name: 1, type: null, size: '3' }, { url: 'u', name: '', type: '', size: 0 }],
-    ['a negative size', { url: 'u', name: 'n', type: 'image/png', size: -4 }, { url: 'u', name: 'n', type: 'image/png', size: 0 }],
-    ['extra fields are not kept', { url: 'u', name: 'n', type: 't', size: 9, extra: 1 }, { url: 'u', name: 'n', type: 't', size: 9 }],
+    [
+      'fileData with wrong inner types',
+      { url: 'u', name: 1, type: null, size: '3' },
+      { url: 'u', name: '', type: '', size: 0 },
+    ],
+    [
+      'a negative size',
+      { url: 'u', name: 'n', type: 'image/png', size: -4 },
+      { url: 'u', name: 'n', type: 'image/png', size: 0 },
+    ],
+    [
+      'extra fields are not kept',
+      { url: 'u', name: 'n', type: 't', size: 9, extra: 1 },
+      { url: 'u', name: 'n', type: 't', size: 9 },
+    ],
   ])('file: %s', (_label, fileData, expected) => {
     expect(readMessage('m', { fileData }).fileData).toEqual(expected);
   });
@@ -150,7 +168,11 @@ describe('readPresence', () => {
     ['lastSeen as NaN', { lastSeen: NaN }, { lastSeen: 0 }],
     ['online as a text', { online: 'true' }, { online: false }],
     ['state as a number', { state: 1 }, { state: '' }],
-    ['a song without when', { music: { track: 't' } }, { music: expect.objectContaining({ track: 't', when: 0, duration: null }) }],
+    [
+      'a song without when',
+      { music: { track: 't' } },
+      { music: expect.objectContaining({ track: 't', when: 0, duration: null }) },
+    ],
   ])('%s', (_label, data, expected) => {
     expect(readPresence(data)).toMatchObject(expected);
   });
@@ -202,7 +224,16 @@ describe('readStickerPack', () => {
         thumbnail: 'th',
         items: [{ url: 'a', title: 'x' }, { url: 3 }, 'b', { url: 'c' }],
       }),
-    ).toEqual({ packageIdx: '77', source: '', title: 'p', thumbnail: 'th', items: [{ url: 'a', title: 'x' }, { url: 'c', title: '' }] });
+    ).toEqual({
+      packageIdx: '77',
+      source: '',
+      title: 'p',
+      thumbnail: 'th',
+      items: [
+        { url: 'a', title: 'x' },
+        { url: 'c', title: '' },
+      ],
+    });
   });
 
   it.each<[string, Record<string, unknown>, boolean]>([

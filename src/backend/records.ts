@@ -187,7 +187,8 @@ export function readGifResults(data: unknown): GifResult[] {
     const fields = asFields(entry);
     if (!fields || typeof fields.gif !== 'string' || fields.gif === '') continue;
     const rawId = fields.id;
-    const id = typeof rawId === 'string' && rawId !== '' ? rawId : typeof rawId === 'number' ? String(rawId) : fields.gif;
+    const id =
+      typeof rawId === 'string' && rawId !== '' ? rawId : typeof rawId === 'number' ? String(rawId) : fields.gif;
     if (seen.has(id)) continue;
     seen.add(id);
     gifs.push({ id, gif: fields.gif, preview: textOf(fields.preview) });

@@ -36,10 +36,18 @@ describe('readUserMusicName', () => {
 
 describe('readStoredPack', () => {
   it.each<[string, Record<string, unknown> | undefined, unknown]>([
-    ['a stored pack', { packageIdx: 12, title: 't', items: [] }, { packageIdx: 12, source: '', title: 't', thumbnail: '', items: [] }],
+    [
+      'a stored pack',
+      { packageIdx: 12, title: 't', items: [] },
+      { packageIdx: 12, source: '', title: 't', thumbnail: '', items: [] },
+    ],
     ['no document', undefined, null],
     ['another source', { packageIdx: 12, source: 'other' }, null],
-    ['a pack without its own number is the one asked for', { title: 't' }, { packageIdx: 12, source: '', title: 't', thumbnail: '', items: [] }],
+    [
+      'a pack without its own number is the one asked for',
+      { title: 't' },
+      { packageIdx: 12, source: '', title: 't', thumbnail: '', items: [] },
+    ],
   ])('%s', async (_label, data, expected) => {
     sdk.getDoc.mockResolvedValue(storedDoc(data));
     await expect(readStoredPack(12)).resolves.toEqual(expected);
@@ -60,7 +68,9 @@ describe('listServerPacks', () => {
       { packageIdx: 6, source: 'other', title: 'other source' },
       { packageIdx: 7, source: 'dccon', title: 'b' },
     ];
-    sdk.getDocs.mockResolvedValue({ forEach: (visit: (d: unknown) => void) => docs.forEach((data) => visit({ data: () => data })) } as never);
+    sdk.getDocs.mockResolvedValue({
+      forEach: (visit: (d: unknown) => void) => docs.forEach((data) => visit({ data: () => data })),
+    } as never);
     const packs = await listServerPacks();
     expect(sdk.collection).toHaveBeenCalledWith({ kind: 'db' }, 'dcconPacks');
     expect(packs.map((pack) => [pack.packageIdx, pack.title])).toEqual([

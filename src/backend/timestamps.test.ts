@@ -26,8 +26,27 @@ describe('tsToDate and tsToMillis', () => {
     ['an empty list', [], INVALID, 0],
     ['true', true, 1, 0],
     ['a symbol', Symbol('x'), INVALID, 0],
-    ['an object whose conversion throws', { valueOf: () => { throw new Error('no'); } }, INVALID, 0],
-    ['a toDate that throws', { toDate: () => { throw new Error('no'); }, seconds: 3 }, 3000, 3000],
+    [
+      'an object whose conversion throws',
+      {
+        valueOf: () => {
+          throw new Error('no');
+        },
+      },
+      INVALID,
+      0,
+    ],
+    [
+      'a toDate that throws',
+      {
+        toDate: () => {
+          throw new Error('no');
+        },
+        seconds: 3,
+      },
+      3000,
+      3000,
+    ],
   ])('%s', (_label, value, dateMillis, millis) => {
     const date = tsToDate(value);
     expect(date).toBeInstanceOf(Date);

@@ -52,7 +52,8 @@ export function tsToMillis(value: unknown): number {
   }
   const seconds = nonZeroSeconds(object);
   if (seconds !== null) {
-    const nanoseconds = typeof object?.nanoseconds === 'number' && Number.isFinite(object.nanoseconds) ? object.nanoseconds : 0;
+    const nanoseconds =
+      typeof object?.nanoseconds === 'number' && Number.isFinite(object.nanoseconds) ? object.nanoseconds : 0;
     return seconds * 1000 + nanoseconds / 1_000_000;
   }
   return 0;

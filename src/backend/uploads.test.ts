@@ -32,11 +32,26 @@ describe('uploads', () => {
 
   it('sends the bytes resumably with the type, reports progress and returns the download address', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(42);
-    sdk.uploadBytesResumable.mockReturnValue(fakeTask([[0, 10], [10, 10]], 'uploads/42-a.txt') as never);
+    sdk.uploadBytesResumable.mockReturnValue(
+      fakeTask(
+        [
+          [0, 10],
+          [10, 10],
+        ],
+        'uploads/42-a.txt',
+      ) as never,
+    );
     const onProgress = jest.fn();
     const bytes = new Uint8Array([1, 2]);
-    await expect(uploadToUploads('a.txt', bytes, 'text/plain', onProgress)).resolves.toBe('https://files/uploads/42-a.txt');
-    expect(sdk.uploadBytesResumable).toHaveBeenCalledWith({ path: 'uploads/42-a.txt' }, bytes, { contentType: 'text/plain' });
-    expect(onProgress.mock.calls).toEqual([[0, 10], [10, 10]]);
+    await expect(uploadToUploads('a.txt', bytes, 'text/plain', onProgress)).resolves.toBe(
+      'https://files/uploads/42-a.txt',
+    );
+    expect(sdk.uploadBytesResumable).toHaveBeenCalledWith({ path: 'uploads/42-a.txt' }, bytes, {
+      contentType: 'text/plain',
+    });
+    expect(onProgress.mock.calls).toEqual([
+      [0, 10],
+      [10, 10],
+    ]);
   });
 });

@@ -1,10 +1,4 @@
-import {
-  hexToRgb,
-  isReservedUsername,
-  isTooCloseToBackground,
-  RESERVED_PATTERNS,
-  rgbToHex,
-} from './chatRules';
+import { hexToRgb, isReservedUsername, isTooCloseToBackground, RESERVED_PATTERNS, rgbToHex } from './chatRules';
 
 describe('isReservedUsername', () => {
   it.each<[string, boolean, string]>([

@@ -88,11 +88,7 @@ export function hexToRgb(text: unknown): RgbTriple | null {
   const trimmed = trimWhiteSpace(text);
   const digits = trimmed.startsWith('#') ? trimmed.slice(1) : trimmed;
   if (!HEX_DIGITS.test(digits)) return null;
-  return [
-    parseInt(digits.slice(0, 2), 16),
-    parseInt(digits.slice(2, 4), 16),
-    parseInt(digits.slice(4, 6), 16),
-  ];
+  return [parseInt(digits.slice(0, 2), 16), parseInt(digits.slice(2, 4), 16), parseInt(digits.slice(4, 6), 16)];
 }
 
 function toChannel(value: unknown): number {
@@ -217,8 +213,23 @@ export function formatDuration(value: unknown): string {
 
 /** Extensions of files that run or render as code when opened. */
 export const BLOCKED_EXTENSIONS: readonly string[] = [
-  'exe', 'bat', 'cmd', 'msi', 'scr', 'pif', 'com', 'vbs', 'js',
-  'wsf', 'ps1', 'sh', 'html', 'htm', 'php', 'jsp', 'asp',
+  'exe',
+  'bat',
+  'cmd',
+  'msi',
+  'scr',
+  'pif',
+  'com',
+  'vbs',
+  'js',
+  'wsf',
+  'ps1',
+  'sh',
+  'html',
+  'htm',
+  'php',
+  'jsp',
+  'asp',
 ];
 
 export function isBlockedFilename(name: unknown): boolean {

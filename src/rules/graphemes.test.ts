@@ -1,4 +1,9 @@
-import { activeGraphemeSource, forceGraphemeSourceForTests, type GraphemeSource, splitIntoGraphemes } from './graphemes';
+import {
+  activeGraphemeSource,
+  forceGraphemeSourceForTests,
+  type GraphemeSource,
+  splitIntoGraphemes,
+} from './graphemes';
 
 afterEach(() => forceGraphemeSourceForTests(null));
 

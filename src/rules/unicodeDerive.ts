@@ -50,7 +50,8 @@ export function deriveEmojiTables(sources: UnicodeSources): EmojiTables {
   const singleEmoji = [...toCodePointSet(sources.emojiPresentation)].filter((codePoint) => codePoint <= BMP_END);
 
   const excluded = new Set<number>();
-  for (const [first, last] of NOT_PICTOGRAPHS) for (let codePoint = first; codePoint <= last; codePoint++) excluded.add(codePoint);
+  for (const [first, last] of NOT_PICTOGRAPHS)
+    for (let codePoint = first; codePoint <= last; codePoint++) excluded.add(codePoint);
   const unassigned = toCodePointSet(sources.unassigned);
   const pictograph = [...toCodePointSet(sources.emoji)].filter((codePoint) => !excluded.has(codePoint));
   for (const codePoint of toCodePointSet(sources.extendedPictographic)) {

@@ -22,9 +22,7 @@ jest.mock('../../backend', () => {
     get(target, name) {
       if (typeof name !== 'string' || name === 'then') return undefined;
       if (!(name in target)) {
-        target[name] = name.startsWith('subscribe')
-          ? jest.fn(() => jest.fn())
-          : jest.fn(async () => undefined);
+        target[name] = name.startsWith('subscribe') ? jest.fn(() => jest.fn()) : jest.fn(async () => undefined);
       }
       return target[name];
     },
@@ -60,8 +58,10 @@ beforeEach(() => {
     keyboardHandlers[name] = handler;
     return trackSubscription(`Keyboard ${name}`);
   }) as unknown as typeof Keyboard.addListener);
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(((name: string) =>
-    trackSubscription(`AppState ${name}`)) as unknown as typeof AppState.addEventListener);
+  jest
+    .spyOn(AppState, 'addEventListener')
+    .mockImplementation(((name: string) =>
+      trackSubscription(`AppState ${name}`)) as unknown as typeof AppState.addEventListener);
   const realSetInterval = global.setInterval;
   const realClearInterval = global.clearInterval;
   jest.spyOn(global, 'setInterval').mockImplementation(((...args: Parameters<typeof setInterval>) => {
@@ -147,8 +147,18 @@ describe('the header', () => {
     await renderChat();
     expect(screen.queryByText('사용 가이드')).toBeNull();
     await fireEvent.press(screen.getByText('?'));
-    for (const text of ['사용 가이드', '줄바꿈', '마크다운 문법', 'AI 봇', '기타', '/angelclaude 질문',
-      'Evil 봇 (비틀린 소악마)', '디시콘 (미리보기 / 추가)', '`인라인 코드`', '```코드 블록```']) {
+    for (const text of [
+      '사용 가이드',
+      '줄바꿈',
+      '마크다운 문법',
+      'AI 봇',
+      '기타',
+      '/angelclaude 질문',
+      'Evil 봇 (비틀린 소악마)',
+      '디시콘 (미리보기 / 추가)',
+      '`인라인 코드`',
+      '```코드 블록```',
+    ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
     await fireEvent.press(screen.getByText('✕'));
@@ -174,7 +184,20 @@ describe('the attach sheet', () => {
   it('shows its six entries and closes on an entry', async () => {
     await renderChat();
     await fireEvent.press(screen.getByText('＋'));
-    for (const label of ['📎', '파일', '😊', '이모지', '🎨', '디시콘', '\u{1F39E}\u{FE0F}', 'GIF', '🎶', '음악 추천', '🎰', '룰렛']) {
+    for (const label of [
+      '📎',
+      '파일',
+      '😊',
+      '이모지',
+      '🎨',
+      '디시콘',
+      '\u{1F39E}\u{FE0F}',
+      'GIF',
+      '🎶',
+      '음악 추천',
+      '🎰',
+      '룰렛',
+    ]) {
       expect(screen.getByText(label)).toBeTruthy();
     }
     await fireEvent.press(screen.getByText('룰렛'));

@@ -77,7 +77,12 @@ const styles = StyleSheet.create({
   close: { color: COLORS.textMuted, fontSize: 20 },
   section: { marginBottom: 14 },
   heading: { color: COLORS.accent, fontSize: 14, fontWeight: '700', marginBottom: 6 },
-  row: { flexDirection: 'row', paddingVertical: 4, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: COLORS.border },
+  row: {
+    flexDirection: 'row',
+    paddingVertical: 4,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.border,
+  },
   key: { flex: 1, color: COLORS.text, fontFamily: 'monospace', fontSize: 13 },
   meaning: { flex: 1, color: COLORS.textMuted, fontSize: 13 },
 });

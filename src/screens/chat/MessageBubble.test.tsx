@@ -39,7 +39,11 @@ describe('MessageBubble', () => {
   it.each([
     ['a GIF', { type: 'gif', gifUrl: 'https://x/a.gif', text: '' }, '[GIF]'],
     ['stickers', { type: 'dccon', dcconUrls: ['https://x/1.png'], text: '' }, '[디시콘]'],
-    ['a bot answer with its question', { type: 'claude', question: '안녕?', askedBy: '민수', text: '안녕하세요' }, 'Q. 민수: 안녕?'],
+    [
+      'a bot answer with its question',
+      { type: 'claude', question: '안녕?', askedBy: '민수', text: '안녕하세요' },
+      'Q. 민수: 안녕?',
+    ],
   ])('gives %s a line of its own', async (_name, fields, line) => {
     await render(<MessageBubble message={entry('m', at(60_000), fields)} isOwn={false} />);
     expect(screen.getByText(line)).toBeTruthy();

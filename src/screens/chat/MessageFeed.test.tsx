@@ -67,10 +67,16 @@ describe('rows', () => {
     expect(screen.getByText('반가워')).toBeTruthy();
   });
 
-  it('tells the row renderer which rows are the user\'s own', async () => {
-    const renderMessage = jest.fn<ReturnType<RenderMessage>, Parameters<RenderMessage>>((item) => <Text>{item.id}</Text>);
+  it("tells the row renderer which rows are the user's own", async () => {
+    const renderMessage = jest.fn<ReturnType<RenderMessage>, Parameters<RenderMessage>>((item) => (
+      <Text>{item.id}</Text>
+    ));
     await render(
-      <MessageFeed feed={feedOf({ feedItems: buildFeedItems(today, new Set()) })} userId={ME} renderMessage={renderMessage} />,
+      <MessageFeed
+        feed={feedOf({ feedItems: buildFeedItems(today, new Set()) })}
+        userId={ME}
+        renderMessage={renderMessage}
+      />,
     );
     const ownById = Object.fromEntries(renderMessage.mock.calls.map(([item, isOwn]) => [item.id, isOwn]));
     expect(ownById).toEqual({ a: false, b: true });
@@ -97,10 +103,16 @@ describe('rows', () => {
     const cache = createFeedCache();
     const renderMessage = jest.fn((item: MessageItem) => <Text>{item.message.text}</Text>);
     const first = buildFeedItems(today, new Set(), cache);
-    const view = await render(<MessageFeed feed={feedOf({ feedItems: first })} userId={ME} renderMessage={renderMessage} />);
+    const view = await render(
+      <MessageFeed feed={feedOf({ feedItems: first })} userId={ME} renderMessage={renderMessage} />,
+    );
     expect(renderMessage).toHaveBeenCalledTimes(2);
     renderMessage.mockClear();
-    const next: FeedItem[] = buildFeedItems([...today, entry('c', at(now + 1000), { text: '새 메시지' })], new Set(), cache);
+    const next: FeedItem[] = buildFeedItems(
+      [...today, entry('c', at(now + 1000), { text: '새 메시지' })],
+      new Set(),
+      cache,
+    );
     await view.rerender(<MessageFeed feed={feedOf({ feedItems: next })} userId={ME} renderMessage={renderMessage} />);
     expect(screen.getByText('새 메시지')).toBeTruthy();
     expect(renderMessage.mock.calls.map(([item]) => item.id)).toEqual(['c']);

@@ -28,7 +28,16 @@ function user(id: string, fields: Partial<OnlineUser> = {}): OnlineUser {
 }
 
 function track(fields: Partial<MusicTrack> = {}): MusicTrack {
-  return { track: 'Ditto', artist: 'NewJeans', album: '', image: '', url: '', duration: null, when: T - 1000, ...fields };
+  return {
+    track: 'Ditto',
+    artist: 'NewJeans',
+    album: '',
+    image: '',
+    url: '',
+    duration: null,
+    when: T - 1000,
+    ...fields,
+  };
 }
 
 async function renderList(users: OnlineUser[], onClose = jest.fn()) {

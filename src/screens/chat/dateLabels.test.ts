@@ -5,7 +5,7 @@ describe('formatDateLabel', () => {
     ['the same day, just after midnight', new Date(2026, 2, 10, 0, 1), new Date(2026, 2, 10, 23, 0), '오늘'],
     ['the day before', new Date(2026, 2, 9, 23, 59), new Date(2026, 2, 10, 0, 1), '어제'],
     ['the last day of the previous month', new Date(2026, 1, 28, 12, 0), new Date(2026, 2, 1, 8, 0), '어제'],
-    ['new year\'s eve, seen on new year\'s day', new Date(2025, 11, 31, 22, 0), new Date(2026, 0, 1, 0, 30), '어제'],
+    ["new year's eve, seen on new year's day", new Date(2025, 11, 31, 22, 0), new Date(2026, 0, 1, 0, 30), '어제'],
     ['two days before', new Date(2026, 2, 8, 12, 0), new Date(2026, 2, 10, 12, 0), '2026년 3월 8일'],
     ['a day of another year', new Date(2024, 0, 5, 12, 0), new Date(2026, 2, 10, 12, 0), '2024년 1월 5일'],
   ])('%s', (_name, date, now, label) => {

@@ -137,12 +137,48 @@ describe('later live snapshots', () => {
 describe('vibration for new messages', () => {
   const start = [entry('a', at(1000))];
   it.each([
-    { name: 'messages of the first snapshot', startList: undefined, changes: [added(entry('n1', at(2000))), added(entry('n2', at(3000)))], notifyOn: true, count: 0 },
-    { name: 'one new message of someone else', startList: start, changes: [added(entry('n', at(2000)))], notifyOn: true, count: 1 },
-    { name: 'each of two new messages', startList: start, changes: [added(entry('n1', at(2000))), added(entry('n2', at(3000)))], notifyOn: true, count: 2 },
-    { name: 'an own message', startList: start, changes: [added(entry('n', at(2000), { userId: ME }))], notifyOn: true, count: 0 },
-    { name: 'a changed message', startList: start, changes: [modified(entry('a', at(1000), { text: 'edited' }))], notifyOn: true, count: 0 },
-    { name: 'a message seen before', startList: start, changes: [added(entry('a', at(1000)))], notifyOn: true, count: 0 },
+    {
+      name: 'messages of the first snapshot',
+      startList: undefined,
+      changes: [added(entry('n1', at(2000))), added(entry('n2', at(3000)))],
+      notifyOn: true,
+      count: 0,
+    },
+    {
+      name: 'one new message of someone else',
+      startList: start,
+      changes: [added(entry('n', at(2000)))],
+      notifyOn: true,
+      count: 1,
+    },
+    {
+      name: 'each of two new messages',
+      startList: start,
+      changes: [added(entry('n1', at(2000))), added(entry('n2', at(3000)))],
+      notifyOn: true,
+      count: 2,
+    },
+    {
+      name: 'an own message',
+      startList: start,
+      changes: [added(entry('n', at(2000), { userId: ME }))],
+      notifyOn: true,
+      count: 0,
+    },
+    {
+      name: 'a changed message',
+      startList: start,
+      changes: [modified(entry('a', at(1000), { text: 'edited' }))],
+      notifyOn: true,
+      count: 0,
+    },
+    {
+      name: 'a message seen before',
+      startList: start,
+      changes: [added(entry('a', at(1000)))],
+      notifyOn: true,
+      count: 0,
+    },
     { name: 'notifications off', startList: start, changes: [added(entry('n', at(2000)))], notifyOn: false, count: 0 },
   ])('$name: $count', ({ startList, changes, notifyOn, count }) => {
     const { outcomes } = runSnapshots([snapshot(changes)], { start: startList, notifyOn });
@@ -182,7 +218,13 @@ describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
     });
     const withPage = prependOlderPage(live, [entry('o1', at(5000)), entry('o2', at(6000))]);
     expect(withPage.map((message) => message.id)).toEqual(['o1', 'o2', 'p', 'b']);
-    const outcome = { newEntries: [entry('n', at(5500))], changedEntries: [], vibrations: 0, markScroll: true, firstPage: null };
+    const outcome = {
+      newEntries: [entry('n', at(5500))],
+      changedEntries: [],
+      vibrations: 0,
+      markScroll: true,
+      firstPage: null,
+    };
     expect(mergeSnapshot(withPage, outcome).map((message) => message.id)).toEqual(['p', 'o1', 'n', 'o2', 'b']);
   });
 
@@ -213,7 +255,10 @@ describe('older pages', () => {
 
   it('puts the page in front, oldest first, without sorting the rest again', () => {
     const list = [entry('p', null), entry('b', at(5000))];
-    const outcome = readOlderPage({ messages: [entry('o2', at(2000)), entry('o1', at(1000))], oldestCursor: cursor('o1') });
+    const outcome = readOlderPage({
+      messages: [entry('o2', at(2000)), entry('o1', at(1000))],
+      oldestCursor: cursor('o1'),
+    });
     expect(prependOlderPage(list, outcome.entries).map((message) => message.id)).toEqual(['o1', 'o2', 'p', 'b']);
   });
 });
@@ -269,7 +314,11 @@ describe('buildFeedItems', () => {
     const cache = createFeedCache();
     const before = buildFeedItems([lateJan5, earlyJan6], new Set(), cache);
     const replaced = { ...earlyJan6, text: 'edited' };
-    const after = buildFeedItems([lateJan5, replaced, entry('new', at(new Date(2026, 0, 6, 1).getTime()))], new Set(), cache);
+    const after = buildFeedItems(
+      [lateJan5, replaced, entry('new', at(new Date(2026, 0, 6, 1).getTime()))],
+      new Set(),
+      cache,
+    );
     expect(after.slice(0, 3)).toEqual(before.slice(0, 3));
     expect(after[0]).toBe(before[0]);
     expect(after[1]).toBe(before[1]);
@@ -283,8 +332,16 @@ describe('rowKeys', () => {
   const message = (id: string): FeedItem => ({ type: 'message', id, message: entry(id, null) });
 
   it.each([
-    ['ids that are all different stay as they are', [divider('div-1'), message('a'), divider('div-2'), message('b')], ['div-1', 'a', 'div-2', 'b']],
-    ['a day opened again gets a count', [divider('div-1'), message('a'), divider('div-0'), message('p'), divider('div-1'), message('b')], ['div-1', 'a', 'div-0', 'p', 'div-1~1', 'b']],
+    [
+      'ids that are all different stay as they are',
+      [divider('div-1'), message('a'), divider('div-2'), message('b')],
+      ['div-1', 'a', 'div-2', 'b'],
+    ],
+    [
+      'a day opened again gets a count',
+      [divider('div-1'), message('a'), divider('div-0'), message('p'), divider('div-1'), message('b')],
+      ['div-1', 'a', 'div-0', 'p', 'div-1~1', 'b'],
+    ],
     ['a message id met twice gets a count', [message('a'), message('a'), message('a')], ['a', 'a~1', 'a~2']],
   ])('%s', (_name, items, keys) => {
     expect(rowKeys(items)).toEqual(keys);

@@ -14,7 +14,7 @@ const logged = devLog as jest.Mocked<typeof devLog>;
 beforeEach(() => jest.clearAllMocks());
 
 describe('registerPushToken', () => {
-  it('stores the token as the user\'s document', async () => {
+  it("stores the token as the user's document", async () => {
     fetchToken.mockResolvedValue('ExponentPushToken[abc]');
     mocked.setPushToken.mockResolvedValue();
     await registerPushToken('me');
@@ -42,10 +42,13 @@ describe('registerPushToken', () => {
 
   it.each([
     ['the platform', () => fetchToken.mockRejectedValue(new Error('boom'))],
-    ['the document write', () => {
-      fetchToken.mockResolvedValue('t');
-      mocked.setPushToken.mockRejectedValue(new Error('boom'));
-    }],
+    [
+      'the document write',
+      () => {
+        fetchToken.mockResolvedValue('t');
+        mocked.setPushToken.mockRejectedValue(new Error('boom'));
+      },
+    ],
   ])('logs one line and resolves when %s fails', async (_where, arrange) => {
     arrange();
     await expect(registerPushToken('me')).resolves.toBeUndefined();

@@ -41,8 +41,14 @@ beforeEach(() => {
     typingListener = onValue;
     return unsubscribeTyping;
   });
-  for (const fn of [mocked.sendTextMessage, mocked.askAngel, mocked.askEvil, mocked.setTyping,
-    mocked.armTypingDisconnect, mocked.removeTyping]) {
+  for (const fn of [
+    mocked.sendTextMessage,
+    mocked.askAngel,
+    mocked.askEvil,
+    mocked.setTyping,
+    mocked.armTypingDisconnect,
+    mocked.removeTyping,
+  ]) {
     (fn as jest.Mock).mockResolvedValue(undefined);
   }
 });

@@ -117,7 +117,14 @@ describe('scroll to the end', () => {
 
   it.each([
     ['the list is gone', null],
-    ['the list fails while torn down', { scrollToEnd: () => { throw new Error('unmounted'); } }],
+    [
+      'the list fails while torn down',
+      {
+        scrollToEnd: () => {
+          throw new Error('unmounted');
+        },
+      },
+    ],
   ])('lets a pending scroll run out quietly after the screen has left: %s', async (_name, listAtFire) => {
     const { unmount, result } = await renderFeed();
     await send(snapshot(newestFirst(2).map(added)));
@@ -154,7 +161,9 @@ describe('loadOlderMessages', () => {
     await act(async () => result.current.loadOlderMessages());
     expect(mocked.fetchOlderMessages).toHaveBeenCalledTimes(1);
     expect(mocked.fetchOlderMessages).toHaveBeenCalledWith(cursor('oldest-live'), PAGE_SIZE);
-    await act(async () => page.resolve({ messages: [entry('o2', at(-2000)), entry('o1', at(-3000))], oldestCursor: cursor('o1') }));
+    await act(async () =>
+      page.resolve({ messages: [entry('o2', at(-2000)), entry('o1', at(-3000))], oldestCursor: cursor('o1') }),
+    );
     expect(result.current.loadingOlder).toBe(false);
     expect(result.current.hasMore).toBe(false);
     expect(messageIds(result.current.feedItems).slice(0, 3)).toEqual(['o1', 'o2', 'm1']);
@@ -164,7 +173,10 @@ describe('loadOlderMessages', () => {
 
   it('starts the next page after the last one and hides the button on an empty page', async () => {
     const { result } = await withFullWindow();
-    mocked.fetchOlderMessages.mockResolvedValueOnce({ messages: newestFirst(PAGE_SIZE, 'o'), oldestCursor: cursor('page-1') });
+    mocked.fetchOlderMessages.mockResolvedValueOnce({
+      messages: newestFirst(PAGE_SIZE, 'o'),
+      oldestCursor: cursor('page-1'),
+    });
     await act(async () => result.current.loadOlderMessages());
     expect(result.current.hasMore).toBe(true);
     mocked.fetchOlderMessages.mockResolvedValueOnce({ messages: [], oldestCursor: null });

@@ -1,12 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import type { FlatList } from 'react-native';
 
-import {
-  fetchOlderMessages,
-  subscribeNewestMessages,
-  type ChatMessage,
-  type MessageCursor,
-} from '../../backend';
+import { fetchOlderMessages, subscribeNewestMessages, type ChatMessage, type MessageCursor } from '../../backend';
 import { devLog } from '../../ui/devLog';
 import {
   buildFeedItems,

@@ -26,7 +26,9 @@ describe('useKeyboardHeight', () => {
     const { result, unmount } = await renderHook(() => useKeyboardHeight());
     expect(result.current).toBe(0);
     expect(Object.keys(handlers).sort()).toEqual(['keyboardDidHide', 'keyboardDidShow']);
-    await act(async () => handlers.keyboardDidShow({ endCoordinates: { height: 300, width: 400, screenX: 0, screenY: 500 } }));
+    await act(async () =>
+      handlers.keyboardDidShow({ endCoordinates: { height: 300, width: 400, screenX: 0, screenY: 500 } }),
+    );
     expect(result.current).toBe(300);
     await act(async () => handlers.keyboardDidHide());
     expect(result.current).toBe(0);
@@ -42,7 +44,9 @@ describe('useKeyboardHeight', () => {
     ['a height that is no number', { endCoordinates: { height: 'tall' } }],
   ])('reads 0 for a show event with %s', async (_label, event) => {
     const { result } = await renderHook(() => useKeyboardHeight());
-    await act(async () => handlers.keyboardDidShow({ endCoordinates: { height: 120, width: 1, screenX: 0, screenY: 0 } }));
+    await act(async () =>
+      handlers.keyboardDidShow({ endCoordinates: { height: 120, width: 1, screenX: 0, screenY: 0 } }),
+    );
     await act(async () => handlers.keyboardDidShow(event as Partial<KeyboardEvent> | undefined));
     expect(result.current).toBe(0);
   });

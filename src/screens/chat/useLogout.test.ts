@@ -37,10 +37,13 @@ describe('handleLogout', () => {
 
   it('runs its steps in order, each awaited', async () => {
     goOffline.mockImplementation(
-      () => new Promise<void>((resolve) => setTimeout(() => {
-        steps.push('goOffline');
-        resolve();
-      }, 10)),
+      () =>
+        new Promise<void>((resolve) =>
+          setTimeout(() => {
+            steps.push('goOffline');
+            resolve();
+          }, 10),
+        ),
     );
     await logout();
     expect(steps).toEqual(['goOffline', 'deletePushToken me', 'removeStoredLogin', 'login']);

@@ -39,7 +39,10 @@ beforeEach(() => {
   }
   removeAppState = jest.fn();
   appStateHandler = undefined;
-  jest.spyOn(AppState, 'addEventListener').mockImplementation(((_type: string, handler: (s: AppStateStatus) => void) => {
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+    _type: string,
+    handler: (s: AppStateStatus) => void,
+  ) => {
     appStateHandler = handler;
     return { remove: removeAppState };
   }) as unknown as typeof AppState.addEventListener);
@@ -164,7 +167,12 @@ describe('usePresence', () => {
     await act(async () => {});
     // Neither is awaited, so only the start of each is ordered.
     expect(calls[0]).toBe('markPresenceOffline');
-    expect([...calls].sort()).toEqual(['armPresenceDisconnect', 'markPresenceOffline', 'removeTyping', 'setPresenceOnline']);
+    expect([...calls].sort()).toEqual([
+      'armPresenceDisconnect',
+      'markPresenceOffline',
+      'removeTyping',
+      'setPresenceOnline',
+    ]);
     expect(mocked.setPresenceOnline).toHaveBeenLastCalledWith({ ...IDENTITY, color: '#445566' });
     expect(removeAppState).toHaveBeenCalledTimes(1);
   });

@@ -243,13 +243,16 @@ describe('automatic re-entry', () => {
     expect(isDisabled()).toBe(false);
   });
 
-  it.each(['red', '', '#fff', '##22c55e'])('keeps the colour when the stored colour %p is not a colour text', async (color) => {
-    api.claimUsername.mockRejectedValue(new Error('nope'));
-    api.readStoredLogin.mockResolvedValue({ username: 'Mina', color });
-    await renderLogin();
-    await waitFor(() => expect(screen.getByTestId('login-nickname').props.value).toBe('Mina'));
-    expect(screen.getByText('#6366F1')).toBeTruthy();
-  });
+  it.each(['red', '', '#fff', '##22c55e'])(
+    'keeps the colour when the stored colour %p is not a colour text',
+    async (color) => {
+      api.claimUsername.mockRejectedValue(new Error('nope'));
+      api.readStoredLogin.mockResolvedValue({ username: 'Mina', color });
+      await renderLogin();
+      await waitFor(() => expect(screen.getByTestId('login-nickname').props.value).toBe('Mina'));
+      expect(screen.getByText('#6366F1')).toBeTruthy();
+    },
+  );
 });
 
 describe('after logout (forceLogin)', () => {
@@ -350,9 +353,17 @@ describe('handleLogin', () => {
   });
 
   it.each([
-    ['the claim is refused', () => api.claimUsername.mockRejectedValue(new Error('이미 사용 중인 닉네임입니다.')), '이미 사용 중인 닉네임입니다.'],
+    [
+      'the claim is refused',
+      () => api.claimUsername.mockRejectedValue(new Error('이미 사용 중인 닉네임입니다.')),
+      '이미 사용 중인 닉네임입니다.',
+    ],
     ['the claim fails without a message', () => api.claimUsername.mockRejectedValue(new Error('')), '닉네임 등록 실패'],
-    ['the token refresh fails', () => api.refreshIdToken.mockRejectedValue(new Error('token expired')), 'token expired'],
+    [
+      'the token refresh fails',
+      () => api.refreshIdToken.mockRejectedValue(new Error('token expired')),
+      'token expired',
+    ],
     ['the storage write fails', () => api.writeStoredLogin.mockRejectedValue(new Error('disk full')), 'disk full'],
   ])('alerts "로그인 실패" and keeps the form when %s', async (_label, arrange, message) => {
     arrange();
@@ -377,7 +388,9 @@ describe('handleLogin', () => {
     expect(api.claimUsername).not.toHaveBeenCalled();
     await fireEvent.changeText(field, 'Mina');
     await fireEvent(field, 'submitEditing');
-    await waitFor(() => expect(replace).toHaveBeenCalledWith('Chat', { username: 'Mina', color: '#6366f1', userId: 'uid-1' }));
+    await waitFor(() =>
+      expect(replace).toHaveBeenCalledWith('Chat', { username: 'Mina', color: '#6366f1', userId: 'uid-1' }),
+    );
   });
 
   it('refuses the return key while the colour is too close, like the disabled button', async () => {

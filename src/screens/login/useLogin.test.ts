@@ -154,7 +154,9 @@ describe('useLogin', () => {
 
   it('shows no failure alert for a manual claim that fails after the screen is gone', async () => {
     const claim = deferred<{ username: string; color: string }>();
-    api.claimUsername.mockReturnValue(claim.promise.then(() => Promise.reject(new Error('이미 사용 중인 닉네임입니다.'))));
+    api.claimUsername.mockReturnValue(
+      claim.promise.then(() => Promise.reject(new Error('이미 사용 중인 닉네임입니다.'))),
+    );
     const { result, onEnter, unmount } = await renderLogin();
     await waitFor(() => expect(result.current.authReady).toBe(true));
     await act(async () => result.current.setNickname('Mina'));

@@ -14,13 +14,7 @@ import type { ChatIdentity, StoredLogin } from '../../backend';
 import { hexToRgb, isReservedUsername, isTooCloseToBackground, rgbToHex } from '../../rules/chatRules';
 import { showAlert } from '../../ui/alert';
 import { devLog } from '../../ui/devLog';
-import {
-  INITIAL_RGB,
-  claimFailureMessage,
-  isEnterEnabled,
-  setChannel as withChannel,
-  trimNickname,
-} from './loginFlow';
+import { INITIAL_RGB, claimFailureMessage, isEnterEnabled, setChannel as withChannel, trimNickname } from './loginFlow';
 import type { ChannelIndex, RgbTriple } from './loginFlow';
 
 type LoginOptions = {
