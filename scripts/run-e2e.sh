@@ -1,8 +1,10 @@
 #!/usr/bin/env bash
 # Serves the web export and runs the browser suites against it; the backend is already up.
+# Arguments after the report path go to jest (a suite file, -t NAME).
 set -uo pipefail
 cd "$(dirname "$0")/.."
 report=${1:-.test-reports/e2e.json}
+shift || true
 port=8081
 
 if curl -s -o /dev/null "http://127.0.0.1:$port/"; then
@@ -29,6 +31,6 @@ if ! curl -sf -o /dev/null "http://127.0.0.1:$port/"; then
   exit 1
 fi
 # In the background, so that a stop of this script (the backend's time limit) reaches jest too.
-node_modules/.bin/jest -c jest.e2e.config.js --ci --runInBand --json --outputFile="$report" &
+node_modules/.bin/jest -c jest.e2e.config.js --ci --runInBand --json --outputFile="$report" "$@" &
 suites=$!
 wait $suites
