@@ -26,7 +26,7 @@ module.exports = {
     {
       displayName: 'local-backend',
       testEnvironment: 'node',
-      roots: ['<rootDir>/local-backend', '<rootDir>/functions/src'],
+      roots: ['<rootDir>/local-backend', '<rootDir>/functions/src', '<rootDir>/scripts'],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/local-backend/rules-tests/'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/'],

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
-# Every suite, in order of cost. Each jest run leaves a JSON report; the last line
-# adds them up. A suite that cannot run here says so and counts as skipped, never passed.
+# Lint and format checks, then every suite in order of cost. Each jest run leaves a
+# JSON report; the closing lines add up the steps and the tests. A suite that cannot
+# run here says so and counts as skipped, never passed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/setup.sh || exit 1
@@ -8,15 +9,18 @@ bash scripts/setup.sh || exit 1
 export EXPO_OFFLINE=1 EXPO_NO_NEW_ARCH_COMPAT_CHECK=1 EXPO_UNSTABLE_HEADLESS=1 CI=1
 reports=.test-reports
 rm -rf "$reports" && mkdir -p "$reports"
-failed_steps=()
-skipped_steps=()
+steps_run=0
+summary_args=()
 
 step() {
   local name=$1; shift
   echo "==> $name"
-  if ! "$@"; then failed_steps+=("$name"); fi
+  steps_run=$((steps_run + 1))
+  if ! "$@"; then summary_args+=(--failed "$name"); fi
 }
 
+step lint npx expo lint
+step "format check" npx prettier --check .
 step typecheck npx tsc --noEmit
 step "expo install --check" npx expo install --check
 step "unit and local-backend tests" npx jest --ci --json --outputFile="$reports/unit.json"
@@ -30,12 +34,13 @@ step "web export" env EXPO_PUBLIC_USE_EMULATORS=1 EXPO_PUBLIC_EMULATOR_HOST=127.
 backend_step() {
   local name=$1; shift
   echo "==> $name"
+  steps_run=$((steps_run + 1))
   "$@"
   local code=$?
   if [ $code -eq 3 ]; then
-    skipped_steps+=("$name (the Firestore emulator jar is missing on this machine)")
+    summary_args+=(--skipped "$name (the Firestore emulator jar is missing on this machine)")
   elif [ $code -ne 0 ]; then
-    failed_steps+=("$name")
+    summary_args+=(--failed "$name")
   fi
 }
 
@@ -53,9 +58,5 @@ backend_step "firestore rules tests" backend 15m --only firestore -- \
 backend_step "end-to-end tests" backend 30m --seed -- \
   bash scripts/run-e2e.sh "$reports/e2e.json"
 
-node scripts/summarize-tests.js "$reports" "${#failed_steps[@]}"
-for s in "${skipped_steps[@]}"; do echo "skipped: $s"; done
-if [ ${#failed_steps[@]} -gt 0 ]; then
-  printf 'failed step: %s\n' "${failed_steps[@]}"
-  exit 1
-fi
+# Exits non-zero when a step or a test failed.
+node scripts/summarize-tests.js "$reports" "$steps_run" "${summary_args[@]}"
