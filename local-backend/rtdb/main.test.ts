@@ -3,11 +3,10 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createServer } from 'node:net';
+import { AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
 import { parseArgs } from './main';
 
-const PORT = 19003;
 // tsx compiles on start; a cold start on a busy machine takes a few seconds.
 const START_MS = 20000;
 
@@ -56,23 +55,18 @@ describe('main', () => {
       writeFileSync(seed, JSON.stringify({ presence: { u1: { username: 'kim', state: 'active' } } }));
       const child = spawn(
         process.execPath,
-        [
-          require.resolve('tsx/cli'),
-          join(__dirname, 'main.ts'),
-          '--port',
-          String(PORT),
-          '--import',
-          seed,
-          '--export',
-          out,
-        ],
+        [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', '0', '--import', seed, '--export', out],
         { stdio: ['ignore', 'pipe', 'pipe'] },
       );
       try {
-        expect(await waitForLine(child)).toBe(`rtdb ready on http://127.0.0.1:${PORT}\n`);
-        const response = await fetch(`http://127.0.0.1:${PORT}/presence/u1/username.json`);
+        const line = await waitForLine(child);
+        expect(line).toMatch(/^rtdb ready on http:\/\/127\.0\.0\.1:\d+\n$/);
+        // Port 0 asks the system for a free port; the ready line names it.
+        const url = line.trim().slice('rtdb ready on '.length);
+        expect(url).not.toBe('http://127.0.0.1:0');
+        const response = await fetch(`${url}/presence/u1/username.json`);
         expect(await response.json()).toBe('kim');
-        await fetch(`http://127.0.0.1:${PORT}/presence/u1/state.json`, { method: 'PUT', body: '"away"' });
+        await fetch(`${url}/presence/u1/state.json`, { method: 'PUT', body: '"away"' });
       } finally {
         const exited = waitForExit(child);
         child.kill('SIGTERM');
@@ -87,10 +81,11 @@ describe('main', () => {
     'reports a taken port in its own words and exits 1',
     async () => {
       const blocker = createServer();
-      await new Promise<void>((resolve) => blocker.listen(PORT, '127.0.0.1', resolve));
+      await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
+      const port = (blocker.address() as AddressInfo).port;
       const child = spawn(
         process.execPath,
-        [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', String(PORT)],
+        [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', String(port)],
         {
           stdio: ['ignore', 'pipe', 'pipe'],
         },
@@ -101,7 +96,7 @@ describe('main', () => {
       });
       try {
         expect(await waitForExit(child)).toBe(1);
-        expect(stderr).toBe(`rtdb failed to start: listen EADDRINUSE: address already in use 127.0.0.1:${PORT}\n`);
+        expect(stderr).toBe(`rtdb failed to start: listen EADDRINUSE: address already in use 127.0.0.1:${port}\n`);
       } finally {
         child.kill('SIGKILL');
         await new Promise((resolve) => blocker.close(resolve));

@@ -3,8 +3,9 @@
 import { WebSocket } from 'ws';
 import { RtdbServer, startRtdbServer } from './server';
 
-const PORT = 19002;
-const BASE = `http://127.0.0.1:${PORT}`;
+// Known once the server listens (it binds port 0).
+let port = 0;
+let baseUrl = '';
 const WAIT_MS = 3000;
 
 type RawClient = {
@@ -20,7 +21,7 @@ let requestNumber = 0;
 
 // A bare websocket client that reassembles numbered frames like the SDK does.
 async function connect(): Promise<RawClient> {
-  const socket = new WebSocket(`ws://127.0.0.1:${PORT}/.ws?v=5&ns=demo-selvora`);
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-selvora`);
   const messages: Record<string, any>[] = [];
   const rawFrames: string[] = [];
   const waiters: (() => void)[] = [];
@@ -66,7 +67,7 @@ async function connect(): Promise<RawClient> {
 }
 
 async function readTree(): Promise<unknown> {
-  return (await fetch(`${BASE}/.json`)).json();
+  return (await fetch(`${baseUrl}/.json`)).json();
 }
 
 let server: RtdbServer;
@@ -79,7 +80,9 @@ async function tracked(): Promise<RawClient> {
 }
 
 beforeAll(async () => {
-  server = await startRtdbServer({ port: PORT, data: { safe: { value: 1 } } });
+  server = await startRtdbServer({ port: 0, data: { safe: { value: 1 } } });
+  port = server.port;
+  baseUrl = server.url;
 });
 
 afterAll(async () => {
@@ -89,14 +92,14 @@ afterAll(async () => {
 
 describe('handshake and control messages', () => {
   it('greets with protocol 5, the server time, the host and a session id', async () => {
-    const socket = new WebSocket(`ws://127.0.0.1:${PORT}/.ws?v=5`);
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5`);
     sockets.push(socket);
     const hello = await new Promise<Record<string, any>>((resolve) =>
       socket.once('message', (raw) => resolve(JSON.parse(raw.toString()))),
     );
     expect(hello).toEqual({
       t: 'c',
-      d: { t: 'h', d: { ts: expect.any(Number), v: '5', h: `127.0.0.1:${PORT}`, s: expect.any(String) } },
+      d: { t: 'h', d: { ts: expect.any(Number), v: '5', h: `127.0.0.1:${port}`, s: expect.any(String) } },
     });
     expect(Math.abs(hello.d.d.ts - Date.now())).toBeLessThan(2000);
   });
@@ -250,7 +253,7 @@ describe('REST surface', () => {
     await client.request('q', { p: 'rest', h: '' });
     await client.next((message) => message.d?.a === 'd');
 
-    const put = await fetch(`${BASE}/rest/item.json?ns=demo-selvora`, {
+    const put = await fetch(`${baseUrl}/rest/item.json?ns=demo-selvora`, {
       method: 'PUT',
       body: JSON.stringify({ name: 'a', at: { '.sv': 'timestamp' }, list: [1, 2] }),
     });
@@ -260,15 +263,19 @@ describe('REST surface', () => {
     const pushed = await client.next((message) => message.d?.a === 'd');
     expect(pushed.d.b.d).toEqual({ item: written });
 
-    const patch = await fetch(`${BASE}/rest/item.json`, {
+    const patch = await fetch(`${baseUrl}/rest/item.json`, {
       method: 'PATCH',
       body: JSON.stringify({ name: 'b', 'list/0': null }),
     });
     expect(await patch.json()).toEqual({ name: 'b', 'list/0': null });
-    expect(await (await fetch(`${BASE}/rest/item.json`)).json()).toEqual({ name: 'b', at: written.at, list: { 1: 2 } });
+    expect(await (await fetch(`${baseUrl}/rest/item.json`)).json()).toEqual({
+      name: 'b',
+      at: written.at,
+      list: { 1: 2 },
+    });
 
-    expect((await fetch(`${BASE}/rest.json`, { method: 'DELETE' })).status).toBe(200);
-    expect(await (await fetch(`${BASE}/rest.json`)).json()).toBeNull();
+    expect((await fetch(`${baseUrl}/rest.json`, { method: 'DELETE' })).status).toBe(200);
+    expect(await (await fetch(`${baseUrl}/rest.json`)).json()).toBeNull();
   });
 
   it.each<[string, string, RequestInit, number]>([
@@ -280,7 +287,7 @@ describe('REST surface', () => {
     ['a path without .json', '/safe', { method: 'PUT', body: '1' }, 404],
     ['POST', '/safe.json', { method: 'POST', body: '1' }, 405],
   ])('refuses %s', async (_label, path, init, status) => {
-    const response = await fetch(`${BASE}${path}`, init);
+    const response = await fetch(`${baseUrl}${path}`, init);
     expect(response.status).toBe(status);
     expect(await response.json()).toHaveProperty('error');
     expect(await readTree()).toEqual({ safe: { value: 1 } });
@@ -292,7 +299,7 @@ describe('long-poll fallback', () => {
     ['a numeric callback id', '12345', true],
     ['an injected callback id', '1"]);alert(1);//', false],
   ])('with %s forgets the failed websocket', async (_label, cb, isClosingPoll) => {
-    const response = await fetch(`${BASE}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5`);
+    const response = await fetch(`${baseUrl}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5`);
     const script = await response.text();
     expect(response.headers.get('content-type')).toMatch(/javascript/);
     expect(script).toContain('localStorage.removeItem("firebase:previous_websocket_failure")');

@@ -1,5 +1,5 @@
 // Conformance with the real SDKs: two client apps of firebase/database (Node
-// build) and the Admin SDK, all against one server on a fixed test port.
+// build) and the Admin SDK, all against one server on a port the system picks.
 import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
 import {
   connectDatabaseEmulator,
@@ -31,24 +31,25 @@ import * as admin from 'firebase-admin/app';
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { RtdbServer, startRtdbServer } from './server';
 
-const PORT = 19001;
 const NAMESPACE = 'demo-selvora';
 // Long enough for a loaded machine, short enough to fail a hung test quickly.
 const WAIT_MS = 5000;
 
 let server: RtdbServer;
+// Known once the server listens (it binds port 0).
+let port = 0;
 const apps: FirebaseApp[] = [];
 let appCount = 0;
 
 function newClient(): Database {
   appCount += 1;
   const app = initializeApp(
-    { projectId: NAMESPACE, apiKey: 'test-key', databaseURL: `http://127.0.0.1:${PORT}/?ns=${NAMESPACE}` },
+    { projectId: NAMESPACE, apiKey: 'test-key', databaseURL: `http://127.0.0.1:${port}/?ns=${NAMESPACE}` },
     `client-${appCount}`,
   );
   apps.push(app);
   const db = getDatabase(app);
-  connectDatabaseEmulator(db, '127.0.0.1', PORT);
+  connectDatabaseEmulator(db, '127.0.0.1', port);
   return db;
 }
 
@@ -87,7 +88,8 @@ function collectValues(target: Query): { values: unknown[]; stop: () => void } {
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 beforeAll(async () => {
-  server = await startRtdbServer({ port: PORT, data: { seeded: { hello: 'world' } } });
+  server = await startRtdbServer({ port: 0, data: { seeded: { hello: 'world' } } });
+  port = server.port;
 });
 
 afterAll(async () => {
@@ -346,7 +348,7 @@ describe('onDisconnect', () => {
 describe('Admin SDK', () => {
   it('writes with the owner credential and clients see it', async () => {
     const app = admin.initializeApp(
-      { projectId: NAMESPACE, databaseURL: `http://127.0.0.1:${PORT}/?ns=${NAMESPACE}` },
+      { projectId: NAMESPACE, databaseURL: `http://127.0.0.1:${port}/?ns=${NAMESPACE}` },
       'admin-test',
     );
     const adminDb = getAdminDatabase(app);
