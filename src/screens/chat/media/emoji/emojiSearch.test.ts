@@ -1,0 +1,107 @@
+import { EMOJI_CATS, type EmojiCategory } from './emojiTable';
+import { buildEmojiIndex, EMOJI_INDEX, EMOJI_SEARCH_LIMIT, shownEmoji } from './emojiSearch';
+
+const chars = (list: readonly { char: string }[]) => list.map((entry) => entry.char);
+
+describe('the generated table', () => {
+  const items = EMOJI_CATS.flatMap((category) => category.items);
+
+  it('names every category differently and fills each', () => {
+    expect(new Set(EMOJI_CATS.map((category) => category.label)).size).toBe(EMOJI_CATS.length);
+    for (const category of EMOJI_CATS) expect(category.items.length).toBeGreaterThan(0);
+  });
+
+  it('holds base forms only: no skin tones, no hair or tone building blocks', () => {
+    const tone = /[\u{1F3FB}-\u{1F3FF}]/u;
+    expect(items.filter(([char]) => tone.test(char))).toEqual([]);
+    expect(items.filter(([char]) => char === '\u{1F9B0}')).toEqual([]);
+    expect(chars(EMOJI_INDEX)).toEqual(expect.arrayContaining(['👍', '👋', '🧑']));
+  });
+
+  it('keeps the emoji in the form reactions are keyed by', () => {
+    // U+FE0F where the character would show as text without it, nowhere else.
+    expect(chars(EMOJI_INDEX)).toEqual(expect.arrayContaining(['❤️', '☺️', '😐', '😂']));
+    expect(chars(EMOJI_INDEX)).not.toContain('😐\uFE0F');
+    expect(chars(EMOJI_INDEX)).not.toContain('\u2764');
+  });
+
+  it('gives every item a name, nearly all of them Korean', () => {
+    expect(items.filter(([, name]) => !name)).toEqual([]);
+    expect(items.filter(([, name]) => !/[가-힣]/.test(name ?? '')).length).toBeLessThan(10);
+  });
+});
+
+describe('EMOJI_INDEX', () => {
+  it('lists every item of every category in order, keywords in lower case, names as stored', () => {
+    const table: EmojiCategory[] = [
+      { label: 'a', icon: '1', items: [['😀', 'Grin', 'Happy FACE'], ['😃']] },
+      { label: 'b', icon: '2', items: [['😀', '', 'İ']] },
+    ];
+    expect(buildEmojiIndex(table)).toEqual([
+      { char: '😀', name: 'Grin', kw: 'happy face' },
+      { char: '😃', name: '', kw: '' },
+      { char: '😀', name: '', kw: 'i̇' },
+    ]);
+  });
+});
+
+describe('shownEmoji', () => {
+  const table: EmojiCategory[] = [
+    {
+      label: 'faces',
+      icon: '😀',
+      items: [
+        ['😀', 'Smile', 'happy'],
+        ['🙂', '미소', 'SMILE face'],
+        ['😺', '고양이'],
+      ],
+    },
+    { label: 'hands', icon: '👍', items: [['👍', '좋아요', 'thumbs up +1'], ['👋']] },
+  ];
+  const index = buildEmojiIndex(table);
+  const shown = (query: string, category = 0) => chars(shownEmoji(query, category, table, index));
+
+  it.each([
+    ['trims and lower-cases, keywords compared in lower case, names as stored', '  Smile ', ['🙂']],
+    ['finds by name', '고양', ['😺']],
+    ['finds the emoji itself', '👍', ['👍']],
+    ['matches inside keywords', 'umbs', ['👍']],
+    ['no match', 'zebra', []],
+    ['white space only is no query', ' \u3000 ', ['😀', '🙂', '😺']],
+  ])('%s', (_case, query, expected) => {
+    expect(shown(query)).toEqual(expected);
+  });
+
+  it('shows the chosen category, all of it, while the query is empty', () => {
+    expect(shown('', 1)).toEqual(['👍', '👋']);
+    expect(shownEmoji('', 1, table, index)[0]).toEqual({ char: '👍', name: '좋아요' });
+  });
+
+  it('cuts more than 120 matches to the first 120 in table order', () => {
+    const many: EmojiCategory[] = [
+      { label: 'many', icon: 'x', items: Array.from({ length: 150 }, (_, i) => [`e${i}`, '', 'match'] as const) },
+    ];
+    const found = shownEmoji('match', 0, many, buildEmojiIndex(many));
+    expect(found).toHaveLength(EMOJI_SEARCH_LIMIT);
+    expect(found[0].char).toBe('e0');
+    expect(found[119].char).toBe('e119');
+  });
+});
+
+describe('searching the real table as a Korean user types', () => {
+  it.each([
+    ['웃', ['😀', '😂', '🤣']],
+    ['웃음', ['😀', '😂', '🤣']],
+    ['smile', ['😀', '🙂']],
+    ['cat', ['🐱', '😺']],
+    ['고양이', ['🐱', '😺']],
+    ['❤️', ['❤️']],
+    ['하트', ['❤️']],
+  ])('%s finds %j', (query, expected) => {
+    expect(chars(shownEmoji(query, 0))).toEqual(expect.arrayContaining(expected));
+  });
+
+  it('lists laughing faces first for a first syllable', () => {
+    expect(chars(shownEmoji('웃', 0)).slice(0, 3)).toEqual(['😀', '😃', '😄']);
+  });
+});
