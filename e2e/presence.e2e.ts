@@ -1,9 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 
+import { EMULATOR_PORTS, LOCAL_HOST } from '../src/backend/endpoints';
+
 import { launchBrowser, loginAs, newUser, uniqueName, UI_TIMEOUT_MS, waitUntil } from './harness';
 
 // The local Realtime Database server answers REST on its websocket port.
-const RTDB_URL = 'http://127.0.0.1:9000';
+const RTDB_URL = `http://${LOCAL_HOST}:${EMULATOR_PORTS.database}`;
 
 let browser: Browser;
 let pageA: Page;

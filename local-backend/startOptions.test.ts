@@ -1,4 +1,10 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { EMULATOR_PORTS, EMULATOR_SIDE_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
 import { commandEnv, parseStartArgs, portsFor } from './startOptions';
+
+const FIREBASE_JSON = join(__dirname, '..', 'firebase.json');
 
 describe('parseStartArgs', () => {
   it('starts every service, unseeded, with no command by default', () => {
@@ -43,18 +49,28 @@ describe('parseStartArgs', () => {
 });
 
 describe('portsFor', () => {
-  it('checks the service ports and the ports firebase-tools opens beside them', () => {
+  it('checks every port of the backend, each once', () => {
+    const every = [...Object.values(EMULATOR_PORTS), ...Object.values(EMULATOR_SIDE_PORTS)].sort();
+    expect(new Set(every).size).toBe(every.length);
     expect(
       portsFor(['database', 'auth', 'firestore', 'storage', 'functions'])
         .map((p) => p.port)
         .sort(),
-    ).toEqual([4400, 5001, 8080, 9000, 9099, 9150, 9199, 9299, 9499]);
+    ).toEqual(every);
   });
 
   it.each([
-    [['firestore'], [8080, 9150, 4400]],
+    [
+      ['firestore'],
+      [
+        EMULATOR_PORTS.firestore,
+        EMULATOR_SIDE_PORTS.firestoreWebsocket,
+        EMULATOR_SIDE_PORTS.hub,
+        EMULATOR_SIDE_PORTS.logging,
+      ],
+    ],
     // Our own server needs no emulator hub.
-    [['database'], [9000]],
+    [['database'], [EMULATOR_PORTS.database]],
   ] as const)('for %j checks %j', (services, ports) => {
     expect(portsFor([...services]).map((p) => p.port)).toEqual(ports);
   });
@@ -65,13 +81,13 @@ describe('commandEnv', () => {
     const env = commandEnv({ ...process.env, PATH: '/bin' }, ['database', 'auth', 'firestore', 'storage', 'functions']);
     expect(env).toMatchObject({
       PATH: '/bin',
-      GCLOUD_PROJECT: 'demo-selvora',
-      FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
-      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
-      FIREBASE_DATABASE_EMULATOR_HOST: '127.0.0.1:9000',
-      FIREBASE_STORAGE_EMULATOR_HOST: '127.0.0.1:9199',
-      STORAGE_EMULATOR_HOST: 'http://127.0.0.1:9199',
-      FIREBASE_EMULATOR_HUB: '127.0.0.1:4400',
+      GCLOUD_PROJECT: LOCAL_PROJECT_ID,
+      FIRESTORE_EMULATOR_HOST: `${LOCAL_HOST}:${EMULATOR_PORTS.firestore}`,
+      FIREBASE_AUTH_EMULATOR_HOST: `${LOCAL_HOST}:${EMULATOR_PORTS.auth}`,
+      FIREBASE_DATABASE_EMULATOR_HOST: `${LOCAL_HOST}:${EMULATOR_PORTS.database}`,
+      FIREBASE_STORAGE_EMULATOR_HOST: `${LOCAL_HOST}:${EMULATOR_PORTS.storage}`,
+      STORAGE_EMULATOR_HOST: `http://${LOCAL_HOST}:${EMULATOR_PORTS.storage}`,
+      FIREBASE_EMULATOR_HUB: `${LOCAL_HOST}:${EMULATOR_SIDE_PORTS.hub}`,
     });
   });
 
@@ -82,5 +98,45 @@ describe('commandEnv', () => {
         .filter((key) => key.endsWith('_HOST'))
         .sort(),
     ).toEqual(['FIRESTORE_EMULATOR_HOST']);
+  });
+});
+
+describe('firebase.json', () => {
+  // firebase-tools reads only its own file; it must name the same places.
+  const config = JSON.parse(readFileSync(FIREBASE_JSON, 'utf8')) as {
+    emulators: Record<string, { host?: string; port?: number; websocketPort?: number }>;
+  };
+  const at = (port: number) => ({ host: LOCAL_HOST, port });
+
+  it.each([
+    ['auth', at(EMULATOR_PORTS.auth)],
+    ['firestore', { ...at(EMULATOR_PORTS.firestore), websocketPort: EMULATOR_SIDE_PORTS.firestoreWebsocket }],
+    ['storage', at(EMULATOR_PORTS.storage)],
+    ['functions', at(EMULATOR_PORTS.functions)],
+    ['hub', at(EMULATOR_SIDE_PORTS.hub)],
+    ['logging', at(EMULATOR_SIDE_PORTS.logging)],
+    ['eventarc', at(EMULATOR_SIDE_PORTS.eventarc)],
+    ['tasks', at(EMULATOR_SIDE_PORTS.tasks)],
+  ])('puts the %s emulator where the app and the start script look for it', (name, expected) => {
+    expect(config.emulators[name]).toEqual(expected);
+  });
+
+  it('opens no port the start script does not check', () => {
+    const withPorts = Object.keys(config.emulators).filter((name) => config.emulators[name]?.port !== undefined);
+    expect(withPorts.sort()).toEqual([
+      'auth',
+      'eventarc',
+      'firestore',
+      'functions',
+      'hub',
+      'logging',
+      'storage',
+      'tasks',
+    ]);
+  });
+
+  it('uses the local project by default', () => {
+    const firebaserc = JSON.parse(readFileSync(join(__dirname, '..', '.firebaserc'), 'utf8'));
+    expect(firebaserc.projects.default).toBe(LOCAL_PROJECT_ID);
   });
 });

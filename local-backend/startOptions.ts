@@ -1,10 +1,16 @@
 // Command line, ports and environment of the local backend start script.
+import {
+  EMULATOR_PORTS,
+  EMULATOR_SIDE_PORTS,
+  LOCAL_BUCKET,
+  LOCAL_HOST,
+  LOCAL_PROJECT_ID,
+} from '../src/backend/endpoints';
 import type { NamedPort } from './ports';
 
-export const PROJECT_ID = 'demo-selvora';
-export const BUCKET = 'demo-selvora.appspot.com';
-// The emulators listen on IPv4 only; "localhost" may resolve to ::1 first.
-export const HOST = '127.0.0.1';
+export const PROJECT_ID = LOCAL_PROJECT_ID;
+export const BUCKET = LOCAL_BUCKET;
+export const HOST = LOCAL_HOST;
 
 export const EXIT_FAILURE = 1;
 export const EXIT_PORT_TAKEN = 2;
@@ -17,24 +23,18 @@ export type ServiceName = 'database' | 'auth' | 'firestore' | 'storage' | 'funct
 // In start order: the function service may reach the database as it loads.
 export const ALL_SERVICES: ServiceName[] = ['database', 'auth', 'firestore', 'storage', 'functions'];
 
-export const SERVICE_PORT: Record<ServiceName, number> = {
-  database: 9000,
-  auth: 9099,
-  firestore: 8080,
-  storage: 9199,
-  functions: 5001,
-};
+export const SERVICE_PORT: Record<ServiceName, number> = EMULATOR_PORTS;
 
-// Ports firebase-tools opens besides the services; fixed in firebase.json so
-// that a clash is reported instead of silently moved.
+// Ports firebase-tools opens besides the services, per service that brings them.
 const EXTRA_PORTS: Partial<Record<ServiceName, NamedPort[]>> = {
-  firestore: [{ port: 9150, label: 'Firestore websocket' }],
+  firestore: [{ port: EMULATOR_SIDE_PORTS.firestoreWebsocket, label: 'Firestore websocket' }],
   functions: [
-    { port: 9299, label: 'Eventarc emulator' },
-    { port: 9499, label: 'Cloud Tasks emulator' },
+    { port: EMULATOR_SIDE_PORTS.eventarc, label: 'Eventarc emulator' },
+    { port: EMULATOR_SIDE_PORTS.tasks, label: 'Cloud Tasks emulator' },
   ],
 };
-const HUB_PORT: NamedPort = { port: 4400, label: 'emulator hub' };
+const HUB_PORT: NamedPort = { port: EMULATOR_SIDE_PORTS.hub, label: 'emulator hub' };
+const LOGGING_PORT: NamedPort = { port: EMULATOR_SIDE_PORTS.logging, label: 'emulator logging' };
 
 const SERVICE_LABEL: Record<ServiceName, string> = {
   database: 'Realtime Database',
@@ -99,8 +99,8 @@ export function portsFor(services: ServiceName[]): NamedPort[] {
     ports.push({ port: SERVICE_PORT[name], label: SERVICE_LABEL[name] });
     ports.push(...(EXTRA_PORTS[name] ?? []));
   }
-  // The hub comes with every firebase-tools run, not with our own server.
-  if (services.some((name) => name !== 'database')) ports.push(HUB_PORT);
+  // The hub and logging come with every firebase-tools run, not with our own server.
+  if (services.some((name) => name !== 'database')) ports.push(HUB_PORT, LOGGING_PORT);
   return ports;
 }
 

@@ -2,6 +2,8 @@
 // handlers see, request field readers and the seed media addresses.
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST } from '../../src/backend/endpoints';
+
 /** What a handler needs of a callable request; index.ts builds it from onCall's request. */
 export type CallInput = {
   uid: string | null;
@@ -54,8 +56,8 @@ export function hashText(text: string): number {
 }
 
 // The start script uploads local-backend/seed/storage/** to this bucket.
-export const SEED_BUCKET = 'demo-selvora.appspot.com';
-const DEFAULT_STORAGE_HOST = '127.0.0.1:9199';
+export const SEED_BUCKET = LOCAL_BUCKET;
+const DEFAULT_STORAGE_HOST = `${LOCAL_HOST}:${EMULATOR_PORTS.storage}`;
 
 /**
  * Download address of a seed object in the Storage emulator. SEED_MEDIA_HOST

@@ -1,7 +1,9 @@
+import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST } from '../../src/backend/endpoints';
 import { fetchDcconPack, previewStickerPack, searchDccon, SHORT_QUERY_WARNING } from './dccon';
 import { SEED_STICKER_PACKS } from './seedCatalog';
 
 const ENV = {};
+const SEED_OBJECTS = `http://${LOCAL_HOST}:${EMULATOR_PORTS.storage}/v0/b/${LOCAL_BUCKET}/o/`;
 
 function search(query: unknown, source: unknown = 'dccon') {
   return searchDccon({ uid: 'u1', data: { query, source } }, ENV);
@@ -44,8 +46,7 @@ describe('searchDccon', () => {
         source: 'dccon',
         title: '졸린 곰돌이',
         creator: '꿀잠연구소',
-        thumbnail:
-          'http://127.0.0.1:9199/v0/b/demo-selvora.appspot.com/o/seed%2Fstickers%2F20481%2Fthumb.png?alt=media',
+        thumbnail: `${SEED_OBJECTS}seed%2Fstickers%2F20481%2Fthumb.png?alt=media`,
       },
     ]);
   });

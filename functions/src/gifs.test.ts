@@ -1,7 +1,9 @@
+import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST } from '../../src/backend/endpoints';
 import { searchGifs } from './gifs';
 import { SEED_GIFS } from './seedCatalog';
 
 const ENV = {};
+const SEED_OBJECTS = `http://${LOCAL_HOST}:${EMULATOR_PORTS.storage}/v0/b/${LOCAL_BUCKET}/o/`;
 
 function ids(query: unknown): string[] {
   return searchGifs({ uid: 'u1', data: { query } }, ENV).results.map((result) => result.id);
@@ -32,8 +34,8 @@ describe('searchGifs', () => {
     expect(new Set(results.map((result) => result.id)).size).toBe(results.length);
     expect(results[0]).toEqual({
       id: 'cat',
-      gif: 'http://127.0.0.1:9199/v0/b/demo-selvora.appspot.com/o/seed%2Fgifs%2Fcat.gif?alt=media',
-      preview: 'http://127.0.0.1:9199/v0/b/demo-selvora.appspot.com/o/seed%2Fgifs%2Fcat-preview.gif?alt=media',
+      gif: `${SEED_OBJECTS}seed%2Fgifs%2Fcat.gif?alt=media`,
+      preview: `${SEED_OBJECTS}seed%2Fgifs%2Fcat-preview.gif?alt=media`,
     });
   });
 

@@ -17,11 +17,12 @@ import * as dccon from './dccon';
 import { searchGifs } from './gifs';
 import { type MusicListener, setMusicUsername as storeMusicUsername, startMusicListener } from './music';
 import { claimUsername as claimName } from './usernames';
+import { EMULATOR_PORTS, FUNCTIONS_REGION, LOCAL_HOST, LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 
-const REGION = 'asia-northeast3';
-const PROJECT_ID = process.env.GCLOUD_PROJECT || 'demo-selvora';
+const REGION = FUNCTIONS_REGION;
+const PROJECT_ID = process.env.GCLOUD_PROJECT || LOCAL_PROJECT_ID;
 // Our own Realtime Database server; the start script sets this host.
-const RTDB_HOST = process.env.FIREBASE_DATABASE_EMULATOR_HOST || '127.0.0.1:9000';
+const RTDB_HOST = process.env.FIREBASE_DATABASE_EMULATOR_HOST || `${LOCAL_HOST}:${EMULATOR_PORTS.database}`;
 // The admin SDK speaks to an emulator host without credentials only when this is set.
 process.env.FIREBASE_DATABASE_EMULATOR_HOST = RTDB_HOST;
 

@@ -1,3 +1,4 @@
+import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST } from '../../src/backend/endpoints';
 import { createMemoryPresenceStore, createMemoryUserMusicStore } from './memoryStores';
 import {
   MUSIC_NUDGE_MS,
@@ -11,6 +12,9 @@ import {
   TRACK_ROTATE_MS,
 } from './music';
 import { SEED_TRACKS } from './seedCatalog';
+
+const SEED_COVERS = `http://${LOCAL_HOST}:${EMULATOR_PORTS.storage}/v0/b/${LOCAL_BUCKET}/o/seed%2Fcovers%2F`;
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const NOW = 1_700_000_000_000;
 const ONLINE = { username: '하늘', color: '#6366f1', device: 'Mobile', online: true, state: 'active', lastSeen: NOW };
@@ -50,9 +54,7 @@ describe('seededTrack', () => {
       track: expect.any(String),
       artist: expect.any(String),
       album: expect.any(String),
-      image: expect.stringMatching(
-        /^http:\/\/127\.0\.0\.1:9199\/v0\/b\/demo-selvora\.appspot\.com\/o\/seed%2Fcovers%2F\w+\.png\?alt=media$/,
-      ),
+      image: expect.stringMatching(new RegExp(`^${escapeRegExp(SEED_COVERS)}\\w+\\.png\\?alt=media$`)),
       url: expect.stringMatching(/^https:\/\/www\.last\.fm\/music\//),
       duration: expect.any(Number),
       when: slotStart,

@@ -5,6 +5,7 @@ import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { AddressInfo, createServer } from 'node:net';
 import { join } from 'node:path';
+import { EMULATOR_PORTS, LOCAL_HOST } from '../../src/backend/endpoints';
 import { parseArgs } from './main';
 
 // tsx compiles on start; a cold start on a busy machine takes a few seconds.
@@ -31,7 +32,7 @@ function waitForLine(child: ChildProcess): Promise<string> {
 
 describe('parseArgs', () => {
   it.each<[string[], Partial<ReturnType<typeof parseArgs>>]>([
-    [[], { port: 9000, host: '127.0.0.1', importFile: null }],
+    [[], { port: EMULATOR_PORTS.database, host: LOCAL_HOST, importFile: null }],
     [
       ['--port', '9100', '--host', '0.0.0.0', '--import', 'seed.json'],
       { port: 9100, host: '0.0.0.0', importFile: 'seed.json' },

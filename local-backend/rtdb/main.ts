@@ -1,11 +1,12 @@
-// npx tsx local-backend/rtdb/main.ts --port 9000 [--host 127.0.0.1] [--import seed.json] [--export out.json]
+// npx tsx local-backend/rtdb/main.ts [--port 9000] [--host 127.0.0.1] [--import seed.json] [--export out.json]
 import { readFileSync, writeFileSync } from 'node:fs';
+import { EMULATOR_PORTS, LOCAL_HOST } from '../../src/backend/endpoints';
 import { startRtdbServer } from './server';
 
 type CliOptions = { port: number; host: string; importFile: string | null; exportFile: string | null };
 
 export function parseArgs(argv: string[]): CliOptions {
-  const options: CliOptions = { port: 9000, host: '127.0.0.1', importFile: null, exportFile: null };
+  const options: CliOptions = { port: EMULATOR_PORTS.database, host: LOCAL_HOST, importFile: null, exportFile: null };
   for (let i = 0; i < argv.length; i += 2) {
     const [flag, value] = [argv[i], argv[i + 1]];
     if (value === undefined) throw new Error(`${flag} needs a value`);

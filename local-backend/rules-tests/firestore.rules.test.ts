@@ -27,7 +27,9 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
-const PROJECT_ID = 'demo-selvora';
+import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
+
+const PROJECT_ID = LOCAL_PROJECT_ID;
 const ALICE = 'alice-uid';
 const BOB = 'bob-uid';
 

@@ -2,10 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST, LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 import { contentTypeOf, listSeedObjects, pickSeedMedia, seedMessages, storageDownloadUrl } from './load';
 
-const HOST = '127.0.0.1:9199';
-const BUCKET = 'demo-selvora.appspot.com';
+const HOST = `${LOCAL_HOST}:${EMULATOR_PORTS.storage}`;
+const BUCKET = LOCAL_BUCKET;
 
 describe('contentTypeOf', () => {
   it.each([
@@ -21,7 +22,7 @@ describe('contentTypeOf', () => {
 describe('storageDownloadUrl', () => {
   it('encodes the object path as one segment, as the browser loads it', () => {
     expect(storageDownloadUrl(HOST, BUCKET, 'seed/gifs/고양이 1.gif')).toBe(
-      'http://127.0.0.1:9199/v0/b/demo-selvora.appspot.com/o/seed%2Fgifs%2F%EA%B3%A0%EC%96%91%EC%9D%B4%201.gif?alt=media',
+      `http://${HOST}/v0/b/${BUCKET}/o/seed%2Fgifs%2F%EA%B3%A0%EC%96%91%EC%9D%B4%201.gif?alt=media`,
     );
   });
 });
@@ -67,7 +68,8 @@ describe('pickSeedMedia', () => {
 
   it('still gives addresses when no seed image exists', () => {
     const media = pickSeedMedia([], HOST, BUCKET);
-    expect(media.gifUrl).toMatch(/^http:\/\/127\.0\.0\.1:9199\/v0\/b\/.+\.gif\?alt=media$/);
+    expect(media.gifUrl.startsWith(`http://${HOST}/v0/b/${BUCKET}/o/`)).toBe(true);
+    expect(media.gifUrl).toMatch(/\.gif\?alt=media$/);
     expect(media.stickerUrls).toHaveLength(1);
   });
 });
@@ -77,7 +79,7 @@ describe('seedMessages', () => {
     const saved = process.env.FIRESTORE_EMULATOR_HOST;
     delete process.env.FIRESTORE_EMULATOR_HOST;
     try {
-      await expect(seedMessages('demo-selvora', pickSeedMedia([], HOST, BUCKET), Date.now())).rejects.toThrow(
+      await expect(seedMessages(LOCAL_PROJECT_ID, pickSeedMedia([], HOST, BUCKET), Date.now())).rejects.toThrow(
         'FIRESTORE_EMULATOR_HOST is not set',
       );
     } finally {

@@ -1,5 +1,6 @@
 // The room as a fresh local backend shows it: a few users chatting over the
 // last days, with every kind of message and the gaps other clients leave.
+import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST } from '../../src/backend/endpoints';
 
 export type SeedMessage = { id: string; data: Record<string, unknown> };
 
@@ -88,7 +89,7 @@ function specialMessages(media: SeedMedia): Record<string, unknown>[] {
     message(MINJI, {
       text: '',
       fileData: {
-        url: 'http://127.0.0.1:9199/v0/b/demo-selvora.appspot.com/o/uploads%2Fmissing.pdf?alt=media',
+        url: `http://${LOCAL_HOST}:${EMULATOR_PORTS.storage}/v0/b/${LOCAL_BUCKET}/o/uploads%2Fmissing.pdf?alt=media`,
         name: '회의록.pdf',
         type: 'application/pdf',
         size: 48213,

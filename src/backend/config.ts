@@ -1,5 +1,6 @@
 // Build-time configuration. Expo inlines only literal `process.env.EXPO_PUBLIC_X`
 // reads into the bundle, so each setting is read out by name below.
+import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST, LOCAL_PROJECT_ID } from './endpoints';
 
 export type FirebaseConfig = {
   apiKey: string;
@@ -23,36 +24,25 @@ export type BackendSettings = EmulatorSettings & {
 
 export type BackendEnv = Record<string, string | undefined>;
 
+export { EMULATOR_PORTS, FUNCTIONS_REGION, LOCAL_PROJECT_ID } from './endpoints';
+
 export const DEFAULT_EMULATOR_HOST = 'localhost';
 
-export const FUNCTIONS_REGION = 'asia-northeast3';
-
-export const EMULATOR_PORTS = {
-  firestore: 8080,
-  database: 9000,
-  storage: 9199,
-  functions: 5001,
-  auth: 9099,
-} as const;
-
-// The local backend's project. A "demo-" project id needs no login and can
-// reach no real project, so a build without settings can only talk to emulators.
-export const LOCAL_PROJECT_ID = 'demo-selvora';
-
+// A build without settings uses the local "demo-" project, so it can only talk to emulators.
 export const LOCAL_FIREBASE_CONFIG: FirebaseConfig = {
   // Shaped like a real key (39 characters) but accepted only by the emulators.
   apiKey: 'AIzaSyDemoSelvoraLocalOnlyKey0000000000',
   authDomain: `${LOCAL_PROJECT_ID}.firebaseapp.com`,
   databaseURL: `https://${LOCAL_PROJECT_ID}-default-rtdb.firebaseio.com`,
   projectId: LOCAL_PROJECT_ID,
-  storageBucket: `${LOCAL_PROJECT_ID}.appspot.com`,
+  storageBucket: LOCAL_BUCKET,
   messagingSenderId: '000000000000',
   appId: '1:000000000000:web:0000000000000000000000',
 };
 
 // The local Realtime Database server answers plain http on its own port; the
 // namespace names the project.
-export const LOCAL_EMULATOR_DATABASE_URL = `http://127.0.0.1:${EMULATOR_PORTS.database}/?ns=${LOCAL_PROJECT_ID}`;
+export const LOCAL_EMULATOR_DATABASE_URL = `http://${LOCAL_HOST}:${EMULATOR_PORTS.database}/?ns=${LOCAL_PROJECT_ID}`;
 
 const TRUE_SWITCH_VALUES = ['1', 'true'];
 
