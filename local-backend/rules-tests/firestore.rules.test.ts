@@ -45,21 +45,31 @@ function identity(uid: string) {
   return { userId: uid, username: '앨리스', color: '#ff8800', device: 'Mobile' };
 }
 
+// The roulette's posted text: every entry equal to the winner is marked.
+function rouletteText(entries: string[], winner: string): string {
+  const lines = entries.map((entry) => (entry === winner ? `🎯 ${entry}` : `   ${entry}`));
+  return ['🎰 룰렛 결과!', ...lines, '', `🎉 결과: ${winner}`].join('\n');
+}
+
+const ROULETTE_ENTRY_MAX = 1000;
+
+function longestRouletteText(): string {
+  const entries = Array.from(
+    { length: 20 },
+    (_, i) => `${'항'.repeat(ROULETTE_ENTRY_MAX - 2)}${String(i).padStart(2, '0')}`,
+  );
+  return rouletteText(entries, entries[7]);
+}
+
 // Every message this client adds, field for field.
 function clientMessages(uid: string): [string, Record<string, unknown>][] {
   const who = identity(uid);
-  const rouletteText = [
-    '🎰 룰렛 결과!',
-    ...Array.from({ length: 20 }, (_, i) => `   ${'항목'.repeat(60)}${i}`),
-    '',
-    '🎉 결과: 항목',
-  ].join('\n');
   return [
     ['plain text', { text: '안녕하세요', ...who, fileData: null, createdAt: serverTimestamp() }],
     ['bot command', { text: '/angelclaude 오늘 뭐 먹지?', ...who, fileData: null, createdAt: serverTimestamp() }],
     [
-      'roulette result longer than the composer allows',
-      { text: rouletteText, ...who, fileData: null, createdAt: serverTimestamp() },
+      'longest roulette result: 20 entries of 1000 characters',
+      { text: longestRouletteText(), ...who, fileData: null, createdAt: serverTimestamp() },
     ],
     [
       'GIF',
@@ -146,6 +156,15 @@ describe('adding a message', () => {
     await assertSucceeds(addDoc(collection(dbOf(ALICE), 'messages'), fields));
   });
 
+  it('keeps the longest roulette result exact', () => {
+    expect(longestRouletteText()).toHaveLength(21098);
+  });
+
+  it('accepts a colour in upper case letters', async () => {
+    const fields = { text: 'hi', ...identity(ALICE), color: '#A0B9FF', fileData: null, createdAt: serverTimestamp() };
+    await assertSucceeds(addDoc(collection(dbOf(ALICE), 'messages'), fields));
+  });
+
   it('accepts a desktop message with its own field set', async () => {
     const desktop = {
       text: 'from the desktop',
@@ -177,7 +196,16 @@ describe('adding a message', () => {
         return rest;
       },
     ],
-    ['text beyond 20000 characters', () => ({ ...plain(), text: 'a'.repeat(20001) })],
+    [
+      'text one character beyond the longest roulette result',
+      () => ({ ...plain(), text: `${longestRouletteText()}a` }),
+    ],
+    ['a colour name', () => ({ ...plain(), color: 'red' })],
+    ['a colour of five digits', () => ({ ...plain(), color: '#12345' })],
+    ['a colour of seven digits', () => ({ ...plain(), color: '#1234567' })],
+    ['a colour with a letter beyond f', () => ({ ...plain(), color: '#12345g' })],
+    ['a colour with a leading space', () => ({ ...plain(), color: ' #123456' })],
+    ['a colour that is no text', () => ({ ...plain(), color: 0x123456 })],
     ['text that is no text', () => ({ ...plain(), text: 42 })],
     ['a bot answer type', () => ({ ...plain(), type: 'claude', question: 'q', askedBy: '앨리스' })],
     ['four sticker images', () => ({ ...plain(), type: 'dccon', dcconUrls: ['a', 'b', 'c', 'd'] })],
@@ -222,15 +250,34 @@ describe('changing a message', () => {
     expect(snapshot.get('reactions')).toEqual({ [HEART]: { [BOB]: true }, [LAUGH]: { [ALICE]: true, [BOB]: true } });
   });
 
-  it('finds the own emoji among many on one message', async () => {
-    const many = Object.fromEntries(
-      Array.from({ length: 25 }, (_, i) => [String.fromCodePoint(0x1f600 + i), { [BOB]: true }]),
-    );
-    await seedMessage('busy', { text: 'busy', ...identity(BOB), reactions: many });
-    const lastEmoji = String.fromCodePoint(0x1f600 + 24);
-    await assertSucceeds(
-      updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), { [`reactions.${lastEmoji}.${ALICE}`]: true }),
-    );
+  // Emoji sort by their code points; the table picks entries at both ends and in between.
+  describe.each([33, 300, 3000])('on a message with %i distinct emoji', (count) => {
+    const emojiAt = (i: number) => String.fromCodePoint(0x1f300 + i);
+    beforeEach(async () => {
+      const many = Object.fromEntries(Array.from({ length: count }, (_, i) => [emojiAt(i), { [BOB]: true }]));
+      await seedMessage('busy', { text: 'busy', ...identity(BOB), reactions: many });
+    });
+
+    it.each([...new Set([0, 31, 32, count - 1])])('adds and removes the own entry under emoji %i', async (i) => {
+      const entry = `reactions.${emojiAt(i)}.${ALICE}`;
+      await assertSucceeds(updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), { [entry]: true }));
+      await assertSucceeds(updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), { [entry]: deleteField() }));
+    });
+
+    it('adds the own entry under an emoji the message does not have yet', async () => {
+      const entry = `reactions.${emojiAt(count)}.${ALICE}`;
+      await assertSucceeds(updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), { [entry]: true }));
+    });
+
+    it.each([0, count - 1])("refuses removing another user's entry under emoji %i", async (i) => {
+      const entry = `reactions.${emojiAt(i)}.${BOB}`;
+      await assertFails(updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), { [entry]: deleteField() }));
+    });
+
+    it('refuses own entries under the first and the last emoji at once', async () => {
+      const update = { [`reactions.${emojiAt(0)}.${ALICE}`]: true, [`reactions.${emojiAt(count - 1)}.${ALICE}`]: true };
+      await assertFails(updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), update));
+    });
   });
 
   it.each<[string, Record<string, unknown>]>([
@@ -292,6 +339,28 @@ describe('push tokens', () => {
 
   it('deletes a token document that does not exist without complaint', async () => {
     await assertSucceeds(deleteDoc(doc(dbOf(ALICE), 'pushTokens', ALICE)));
+  });
+
+  it('accepts a token document of another kind of device', async () => {
+    await assertSucceeds(setDoc(doc(dbOf(ALICE), 'pushTokens', ALICE), { ...token(), device: 'Desktop' }));
+  });
+
+  it.each<[string, () => Record<string, unknown>]>([
+    ['an extra field', () => ({ ...token(), admin: true })],
+    ['a field named id', () => ({ ...token(), id: ALICE })],
+    [
+      'no token',
+      () => {
+        const { token: _token, ...rest } = token();
+        return rest;
+      },
+    ],
+    ['a token that is no text', () => ({ ...token(), token: 42 })],
+    ['a token beyond 4096 characters', () => ({ ...token(), token: 'a'.repeat(4097) })],
+    ['a notify switch that is no boolean', () => ({ ...token(), notifyEnabled: 'yes' })],
+    ['an update time that is no timestamp', () => ({ ...token(), updatedAt: 'now' })],
+  ])('refuses an own token document with %s', async (_case, fields) => {
+    await assertFails(setDoc(doc(dbOf(ALICE), 'pushTokens', ALICE), fields()));
   });
 
   it.each<[string, (db: Firestore) => Promise<unknown>]>([
