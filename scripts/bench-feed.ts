@@ -5,8 +5,14 @@
 import { performance } from 'node:perf_hooks';
 
 import type { ChatMessage, MessageSnapshot } from '../src/backend';
-import { buildFeedItems, createFeedCache, mergeSnapshot, readSnapshot, type FeedCache } from '../src/screens/chat/feed';
-import { entry } from '../src/screens/chat/feedFixtures';
+import {
+  buildFeedItems,
+  createFeedCache,
+  mergeSnapshot,
+  readSnapshot,
+  type FeedCache,
+} from '../src/screens/chat/feed/feed';
+import { entry } from '../src/screens/chat/feed/feedFixtures';
 
 const SIZES = [50, 500, 5_000, 50_000];
 // Enough repetitions for a stable median without taking minutes at 50,000.

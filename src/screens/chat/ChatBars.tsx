@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme';
-import { typingLineText } from './typingLine';
+import { typingLineText } from './composer/typingLine';
 
 export function BotWaitingBar() {
   return (

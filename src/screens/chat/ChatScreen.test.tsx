@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as backend from '../../backend';
 import type { ChatScreenProps } from '../../app/navigation';
 import { ChatScreen } from './ChatScreen';
-import { TYPING_STOP_MS } from './useComposer';
+import { TYPING_STOP_MS } from './composer/useComposer';
 
 // Every subscribe* of the backend hands out its own unsubscribe, so the test
 // can tell which were stopped; everything else resolves quietly.

@@ -8,20 +8,20 @@ import { COLORS } from '../../ui/theme';
 import { AttachSheet } from './AttachSheet';
 import { BotWaitingBar, TypingLine } from './ChatBars';
 import { ChatHeader } from './ChatHeader';
-import { Composer } from './Composer';
+import { Composer } from './composer/Composer';
 import { HelpGuide } from './HelpGuide';
-import { MessageFeed } from './MessageFeed';
-import { OnlineListDialog } from './OnlineListDialog';
+import { MessageFeed } from './feed/MessageFeed';
+import { OnlineListDialog } from './presence/OnlineListDialog';
 import { useChatPanels } from './useChatPanels';
-import { useComposer } from './useComposer';
-import { useFeed } from './useFeed';
-import { useHiddenIds } from './useHiddenIds';
+import { useComposer } from './composer/useComposer';
+import { useFeed } from './feed/useFeed';
+import { useHiddenIds } from './feed/useHiddenIds';
 import { mainAreaBottomInset, useKeyboardHeight } from './useKeyboardHeight';
 import { useLogout } from './useLogout';
-import { useNotify } from './useNotify';
-import { useOnlineUsers } from './useOnlineUsers';
-import { usePresence } from './usePresence';
-import { usePushRegistration } from './usePushRegistration';
+import { useNotify } from './notify/useNotify';
+import { useOnlineUsers } from './presence/useOnlineUsers';
+import { usePresence } from './presence/usePresence';
+import { usePushRegistration } from './notify/usePushRegistration';
 
 // The one room. The slices below start in this order (effects run in the order
 // they are declared) and stop when the route is replaced.

@@ -1,0 +1,155 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import {
+  armTypingDisconnect,
+  askAngel,
+  askEvil,
+  removeTyping,
+  sendTextMessage,
+  setTyping,
+  subscribeTyping,
+  type ChatIdentity,
+} from '../../../backend';
+import { isWhiteSpaceOnly, trimWhiteSpace } from '../../../rules/textBasics';
+import { showAlert } from '../../../ui/alert';
+import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
+import { rateLimitMessage, rateLimitWaitSeconds } from './rateLimit';
+import { typingNamesFrom } from './typingLine';
+
+// Others see "…님이 입력 중..." until this long after the last keystroke.
+export const TYPING_STOP_MS = 2000;
+
+export const COMPOSER_MAX_LENGTH = 1000;
+
+const BOT_ASKERS: Record<BotCommandWord, typeof askAngel> = {
+  angelclaude: askAngel,
+  evilclaude: askEvil,
+};
+
+export type Composer = {
+  composerText: string;
+  // For text that arrives by other means (an emoji from the picker): no typing record.
+  setComposerText: (text: string) => void;
+  handleTextChange: (text: string) => void;
+  handleSend: () => Promise<void>;
+  checkRateLimit: () => boolean;
+  stopTyping: () => void;
+  botPending: boolean;
+  typingNames: string[];
+};
+
+// Typing writes are background work: the user need not hear of their failure.
+function runQuietly(write: () => Promise<unknown>): void {
+  try {
+    write().catch(() => {});
+  } catch {
+    // a synchronous throw is as unimportant as a rejection
+  }
+}
+
+function failureMessage(error: unknown): string {
+  if (error instanceof Error) return trimWhiteSpace(error.message);
+  if (typeof error === 'object' && error !== null && 'message' in error) {
+    const { message } = error as { message: unknown };
+    if (typeof message === 'string') return trimWhiteSpace(message);
+  }
+  return '';
+}
+
+export function useComposer(identity: ChatIdentity): Composer {
+  const { userId, username, color } = identity;
+  const [composerText, setComposerTextState] = useState('');
+  const [typingNames, setTypingNames] = useState<string[]>([]);
+  const [botPending, setBotPending] = useState(false);
+  // Mirrors composerText so that two taps within one frame see the cleared field.
+  const composerTextRef = useRef('');
+  const lastSentAt = useRef(0);
+  const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  const setComposerText = useCallback((text: string) => {
+    composerTextRef.current = text;
+    setComposerTextState(text);
+  }, []);
+
+  useEffect(() => {
+    return subscribeTyping((children) => setTypingNames(typingNamesFrom(children, userId)));
+  }, [userId]);
+
+  const stopTyping = useCallback(() => {
+    runQuietly(() => removeTyping(userId));
+  }, [userId]);
+
+  const handleTextChange = useCallback(
+    (text: string) => {
+      setComposerText(text);
+      if (isWhiteSpaceOnly(text)) return;
+      runQuietly(() => setTyping(userId, username));
+      runQuietly(() => armTypingDisconnect(userId));
+      if (typingTimer.current !== null) clearTimeout(typingTimer.current);
+      // Left running when the screen goes: it only removes the record once more.
+      typingTimer.current = setTimeout(() => {
+        typingTimer.current = null;
+        stopTyping();
+      }, TYPING_STOP_MS);
+    },
+    [setComposerText, stopTyping, userId, username],
+  );
+
+  const checkRateLimit = useCallback((): boolean => {
+    const now = Date.now();
+    const seconds = rateLimitWaitSeconds(now, lastSentAt.current);
+    if (seconds === 0) {
+      lastSentAt.current = now;
+      return true;
+    }
+    showAlert('잠깐!', rateLimitMessage(seconds));
+    return false;
+  }, []);
+
+  const handleSend = useCallback(async () => {
+    const text = trimWhiteSpace(composerTextRef.current);
+    if (text === '') return;
+    if (!checkRateLimit()) return;
+    setComposerText('');
+    stopTyping();
+
+    const sender = { userId, username, color };
+    const command = parseBotCommand(text);
+    if (command === null) {
+      try {
+        await sendTextMessage(sender, text);
+      } catch {
+        // Give the words back unless the user has already started something new.
+        if (composerTextRef.current === '') setComposerText(text);
+        showAlert('오류', '메시지 전송에 실패했습니다.');
+      }
+      return;
+    }
+
+    const { question } = command;
+    if (question === '') return;
+    const botName = BOT_NAMES[command.command];
+    const ask = BOT_ASKERS[command.command];
+    setBotPending(true);
+    try {
+      await sendTextMessage(sender, botEchoText(command));
+      await ask({ question, username });
+    } catch (error) {
+      showAlert(botName, failureMessage(error) || 'AI 응답에 실패했습니다.');
+    } finally {
+      // One flag for every question: the bar goes when the first of two overlapping ones ends.
+      setBotPending(false);
+    }
+  }, [checkRateLimit, color, setComposerText, stopTyping, userId, username]);
+
+  return {
+    composerText,
+    setComposerText,
+    handleTextChange,
+    handleSend,
+    checkRateLimit,
+    stopTyping,
+    botPending,
+    typingNames,
+  };
+}

@@ -1,0 +1,216 @@
+import { act, renderHook } from '@testing-library/react-native';
+
+import * as backend from '../../../backend';
+import type { MessageSnapshot } from '../../../backend';
+import { devLog } from '../../../ui/devLog';
+import { PAGE_SIZE } from './feed';
+import { added, at, cursor, entry, modified, newestFirst, snapshot } from './feedFixtures';
+import { SCROLL_DELAY_MS, useFeed, type FeedParams } from './useFeed';
+import { vibrateForMessage } from '../notify/vibrate';
+
+jest.mock('../../../backend', () => ({
+  ...jest.requireActual('../../../backend/timestamps'),
+  subscribeNewestMessages: jest.fn(),
+  fetchOlderMessages: jest.fn(),
+}));
+jest.mock('../../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+jest.mock('../notify/vibrate', () => ({ vibrateForMessage: jest.fn() }));
+
+const mocked = backend as jest.Mocked<typeof backend>;
+const vibrate = vibrateForMessage as jest.Mock;
+const ME = 'me';
+
+let emit: (snap: MessageSnapshot) => void;
+const unsubscribe = jest.fn();
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  jest.clearAllMocks();
+  mocked.subscribeNewestMessages.mockImplementation((_size, onSnapshot) => {
+    emit = onSnapshot;
+    return unsubscribe;
+  });
+});
+
+afterEach(() => jest.useRealTimers());
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+async function renderFeed(overrides: Partial<FeedParams> = {}) {
+  const params: FeedParams = { userId: ME, notifyRef: { current: true }, hiddenIds: new Set(), ...overrides };
+  const rendered = await renderHook((props: FeedParams) => useFeed(props), { initialProps: params });
+  const scrollToEnd = jest.fn();
+  // Stands in for the list view, which the feed's list sets in the app.
+  (rendered.result.current.listRef as { current: unknown }).current = { scrollToEnd };
+  return { ...rendered, params, scrollToEnd };
+}
+
+async function send(snap: MessageSnapshot) {
+  await act(async () => emit(snap));
+}
+
+function messageIds(items: ReturnType<typeof useFeed>['feedItems']) {
+  return items.filter((item) => item.type === 'message').map((item) => item.id);
+}
+
+describe('live query', () => {
+  it('subscribes once to the newest page and stops once when the screen leaves', async () => {
+    const { rerender, unmount, params } = await renderFeed();
+    await rerender({ ...params, hiddenIds: new Set(['x']) });
+    expect(mocked.subscribeNewestMessages).toHaveBeenCalledTimes(1);
+    expect(mocked.subscribeNewestMessages).toHaveBeenCalledWith(PAGE_SIZE, expect.any(Function));
+    expect(unsubscribe).not.toHaveBeenCalled();
+    await unmount();
+    expect(unsubscribe).toHaveBeenCalledTimes(1);
+  });
+
+  it('vibrates once for each new message of someone else, never for the first snapshot', async () => {
+    const notifyRef = { current: true };
+    await renderFeed({ notifyRef });
+    await send(snapshot(newestFirst(3).map(added), 3, cursor('c')));
+    expect(vibrate).not.toHaveBeenCalled();
+    await send(snapshot([added(entry('n1', at(10_000))), added(entry('n2', at(11_000)))]));
+    expect(vibrate).toHaveBeenCalledTimes(2);
+    await send(snapshot([added(entry('mine', at(12_000), { userId: ME })), modified(entry('n1', at(10_000)))]));
+    notifyRef.current = false;
+    await send(snapshot([added(entry('quiet', at(13_000)))]));
+    expect(vibrate).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves hidden messages out of the rows', async () => {
+    const { result } = await renderFeed({ hiddenIds: new Set(['m2']) });
+    await send(snapshot(newestFirst(3).map(added)));
+    expect(messageIds(result.current.feedItems)).toEqual(['m1', 'm3']);
+  });
+});
+
+describe('scroll to the end', () => {
+  it('scrolls 150 ms after new messages, not after changes only', async () => {
+    const { scrollToEnd } = await renderFeed();
+    await send(snapshot(newestFirst(2).map(added)));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS - 1));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    await send(snapshot([modified(entry('m1', at(1000), { text: 'edited' }))]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the scroll pending through an empty first snapshot', async () => {
+    const { scrollToEnd } = await renderFeed();
+    await send(snapshot([]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    await send(snapshot([added(entry('first', at(1000)))]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the list is gone', null],
+    [
+      'the list fails while torn down',
+      {
+        scrollToEnd: () => {
+          throw new Error('unmounted');
+        },
+      },
+    ],
+  ])('lets a pending scroll run out quietly after the screen has left: %s', async (_name, listAtFire) => {
+    const { unmount, result } = await renderFeed();
+    await send(snapshot(newestFirst(2).map(added)));
+    await unmount();
+    (result.current.listRef as { current: unknown }).current = listAtFire;
+    expect(() => jest.advanceTimersByTime(SCROLL_DELAY_MS)).not.toThrow();
+  });
+});
+
+describe('loadOlderMessages', () => {
+  async function withFullWindow() {
+    const rendered = await renderFeed();
+    await send(snapshot(newestFirst(PAGE_SIZE).map(added), PAGE_SIZE, cursor('oldest-live')));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    rendered.scrollToEnd.mockClear();
+    return rendered;
+  }
+
+  it('does nothing while there is no full first page', async () => {
+    const { result } = await renderFeed();
+    await send(snapshot(newestFirst(49).map(added), 49, cursor('c')));
+    expect(result.current.hasMore).toBe(false);
+    await act(async () => result.current.loadOlderMessages());
+    expect(mocked.fetchOlderMessages).not.toHaveBeenCalled();
+  });
+
+  it('fetches after the cursor, shows the loading state, puts the page in front and does not scroll', async () => {
+    const { result, scrollToEnd } = await withFullWindow();
+    const page = deferred<{ messages: backend.ChatMessage[]; oldestCursor: backend.MessageCursor | null }>();
+    mocked.fetchOlderMessages.mockReturnValueOnce(page.promise);
+    await act(async () => result.current.loadOlderMessages());
+    expect(result.current.loadingOlder).toBe(true);
+    // A second tap while loading is refused.
+    await act(async () => result.current.loadOlderMessages());
+    expect(mocked.fetchOlderMessages).toHaveBeenCalledTimes(1);
+    expect(mocked.fetchOlderMessages).toHaveBeenCalledWith(cursor('oldest-live'), PAGE_SIZE);
+    await act(async () =>
+      page.resolve({ messages: [entry('o2', at(-2000)), entry('o1', at(-3000))], oldestCursor: cursor('o1') }),
+    );
+    expect(result.current.loadingOlder).toBe(false);
+    expect(result.current.hasMore).toBe(false);
+    expect(messageIds(result.current.feedItems).slice(0, 3)).toEqual(['o1', 'o2', 'm1']);
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+  });
+
+  it('starts the next page after the last one and hides the button on an empty page', async () => {
+    const { result } = await withFullWindow();
+    mocked.fetchOlderMessages.mockResolvedValueOnce({
+      messages: newestFirst(PAGE_SIZE, 'o'),
+      oldestCursor: cursor('page-1'),
+    });
+    await act(async () => result.current.loadOlderMessages());
+    expect(result.current.hasMore).toBe(true);
+    mocked.fetchOlderMessages.mockResolvedValueOnce({ messages: [], oldestCursor: null });
+    await act(async () => result.current.loadOlderMessages());
+    expect(mocked.fetchOlderMessages).toHaveBeenLastCalledWith(cursor('page-1'), PAGE_SIZE);
+    expect(result.current.hasMore).toBe(false);
+    expect(messageIds(result.current.feedItems)).toHaveLength(2 * PAGE_SIZE);
+  });
+
+  it('logs a failure, keeps the list and makes the button usable again', async () => {
+    const { result } = await withFullWindow();
+    const failure = new Error('offline');
+    mocked.fetchOlderMessages.mockRejectedValueOnce(failure);
+    const before = result.current.feedItems;
+    await act(async () => result.current.loadOlderMessages());
+    expect(devLog.error).toHaveBeenCalledWith('Load older messages error:', failure);
+    expect(result.current.feedItems).toBe(before);
+    expect(result.current.loadingOlder).toBe(false);
+    expect(result.current.hasMore).toBe(true);
+    mocked.fetchOlderMessages.mockResolvedValueOnce({ messages: [], oldestCursor: null });
+    await act(async () => result.current.loadOlderMessages());
+    expect(mocked.fetchOlderMessages).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps a live message that arrives while the page is on its way', async () => {
+    const { result } = await withFullWindow();
+    const page = deferred<{ messages: backend.ChatMessage[]; oldestCursor: backend.MessageCursor | null }>();
+    mocked.fetchOlderMessages.mockReturnValueOnce(page.promise);
+    await act(async () => result.current.loadOlderMessages());
+    await send(snapshot([added(entry('live', at(99_000)))]));
+    await act(async () => page.resolve({ messages: [entry('old', at(-1000))], oldestCursor: cursor('old') }));
+    const ids = messageIds(result.current.feedItems);
+    expect(ids[0]).toBe('old');
+    expect(ids[ids.length - 1]).toBe('live');
+    expect(ids).toHaveLength(PAGE_SIZE + 2);
+  });
+});

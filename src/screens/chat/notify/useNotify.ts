@@ -1,0 +1,59 @@
+import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
+
+import { deletePushToken, readNotifySetting, writeNotifySetting } from '../../../backend';
+import { devLog } from '../../../ui/devLog';
+import { isNotifyOn, notifySettingOf } from './notify';
+import { registerPushToken } from './registerPushToken';
+
+export type Notify = {
+  notifyEnabled: boolean;
+  // Read by listeners created once, so they always see the current switch.
+  notifyRef: MutableRefObject<boolean>;
+  toggleNotify: () => Promise<void>;
+};
+
+export function useNotify(userId: string): Notify {
+  const [notifyEnabled, setNotifyEnabled] = useState(true);
+  const notifyRef = useRef(true);
+  // A tap before storage answered has already stored its own value.
+  const hasToggled = useRef(false);
+
+  // The feed reads the ref, so both change in the same moment.
+  const setSwitch = useCallback((enabled: boolean) => {
+    notifyRef.current = enabled;
+    setNotifyEnabled(enabled);
+  }, []);
+
+  useEffect(() => {
+    readNotifySetting()
+      .then((stored) => {
+        if (!hasToggled.current && !isNotifyOn(stored)) setSwitch(false);
+      })
+      .catch(() => {
+        // unreadable storage leaves notifications on
+      });
+  }, [setSwitch]);
+
+  const toggleNotify = useCallback(async () => {
+    const enabled = !notifyRef.current;
+    hasToggled.current = true;
+    setSwitch(enabled);
+    try {
+      await writeNotifySetting(notifySettingOf(enabled));
+    } catch (error) {
+      devLog.warn('Notify setting save failed:', error);
+      return;
+    }
+    if (enabled) {
+      await registerPushToken(userId, () => notifyRef.current);
+      return;
+    }
+    try {
+      await deletePushToken(userId);
+    } catch {
+      // a token left behind only means a stray notification
+    }
+  }, [setSwitch, userId]);
+
+  return { notifyEnabled, notifyRef, toggleNotify };
+}

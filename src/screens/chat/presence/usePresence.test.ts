@@ -1,0 +1,187 @@
+import { AppState, type AppStateStatus } from 'react-native';
+import { act, renderHook } from '@testing-library/react-native';
+
+import * as backend from '../../../backend';
+import { goAway, goOffline, goOnline, usePresence } from './usePresence';
+
+jest.mock('../../../backend', () => ({
+  setPresenceOnline: jest.fn(),
+  armPresenceDisconnect: jest.fn(),
+  markPresenceAway: jest.fn(),
+  markPresenceOffline: jest.fn(),
+  touchPresence: jest.fn(),
+  removeTyping: jest.fn(),
+}));
+
+const mocked = backend as jest.Mocked<typeof backend>;
+const IDENTITY = { userId: 'me', username: '나', color: '#112233' };
+const WRITERS = [
+  'setPresenceOnline',
+  'armPresenceDisconnect',
+  'markPresenceAway',
+  'markPresenceOffline',
+  'touchPresence',
+  'removeTyping',
+] as const;
+
+// The order in which the writers were called, across all of them.
+let calls: string[];
+let appStateHandler: ((state: AppStateStatus) => void) | undefined;
+let removeAppState: jest.Mock;
+const initialCurrentState = AppState.currentState;
+
+beforeEach(() => {
+  calls = [];
+  for (const name of WRITERS) {
+    (mocked[name] as jest.Mock).mockReset().mockImplementation(async () => {
+      calls.push(name);
+    });
+  }
+  removeAppState = jest.fn();
+  appStateHandler = undefined;
+  jest.spyOn(AppState, 'addEventListener').mockImplementation(((
+    _type: string,
+    handler: (s: AppStateStatus) => void,
+  ) => {
+    appStateHandler = handler;
+    return { remove: removeAppState };
+  }) as unknown as typeof AppState.addEventListener);
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true, writable: true });
+});
+
+afterEach(() => {
+  Object.defineProperty(AppState, 'currentState', { value: initialCurrentState, configurable: true, writable: true });
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+function failing(name: (typeof WRITERS)[number]) {
+  (mocked[name] as jest.Mock).mockImplementation(async () => {
+    calls.push(name);
+    throw new Error(`${name} refused`);
+  });
+}
+
+describe('goOnline', () => {
+  it('sets the whole record, then arms the on-disconnect update', async () => {
+    await goOnline(IDENTITY);
+    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
+    expect(mocked.setPresenceOnline).toHaveBeenCalledWith(IDENTITY);
+    expect(mocked.armPresenceDisconnect).toHaveBeenCalledWith('me');
+  });
+
+  it('skips the on-disconnect update when the record could not be set', async () => {
+    failing('setPresenceOnline');
+    await expect(goOnline(IDENTITY)).resolves.toBeUndefined();
+    expect(calls).toEqual(['setPresenceOnline']);
+  });
+
+  it('swallows a refused on-disconnect update', async () => {
+    failing('armPresenceDisconnect');
+    await expect(goOnline(IDENTITY)).resolves.toBeUndefined();
+    await act(async () => {});
+    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
+  });
+});
+
+describe.each([
+  ['goAway', goAway, 'markPresenceAway'],
+  ['goOffline', goOffline, 'markPresenceOffline'],
+] as const)('%s', (_name, go, mark) => {
+  it('marks the record, then removes the typing node', async () => {
+    await go('me');
+    expect(calls).toEqual([mark, 'removeTyping']);
+    expect(mocked[mark]).toHaveBeenCalledWith('me');
+    expect(mocked.removeTyping).toHaveBeenCalledWith('me');
+  });
+
+  it.each([[mark], ['removeTyping']] as const)('goes on and resolves when %s fails', async (broken) => {
+    failing(broken);
+    await expect(go('me')).resolves.toBeUndefined();
+    expect(calls).toEqual([mark, 'removeTyping']);
+  });
+});
+
+describe('usePresence', () => {
+  it('goes online at start and beats every 30000 ms, the first time after 30000 ms', async () => {
+    jest.useFakeTimers();
+    await renderHook(() => usePresence(IDENTITY));
+    await act(async () => {});
+    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
+    await act(async () => jest.advanceTimersByTime(29999));
+    expect(mocked.touchPresence).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(mocked.touchPresence).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTime(60000));
+    expect(mocked.touchPresence).toHaveBeenCalledTimes(3);
+    expect(mocked.touchPresence).toHaveBeenLastCalledWith('me');
+  });
+
+  it('keeps beating while the app is in the background and swallows a failed beat', async () => {
+    jest.useFakeTimers();
+    failing('touchPresence');
+    await renderHook(() => usePresence(IDENTITY));
+    await act(async () => appStateHandler?.('background'));
+    await act(async () => jest.advanceTimersByTime(90000));
+    expect(mocked.touchPresence).toHaveBeenCalledTimes(3);
+  });
+
+  it('follows the app state: away when leaving the foreground, online when back', async () => {
+    await renderHook(() => usePresence(IDENTITY));
+    await act(async () => {});
+    calls = [];
+    const steps: Array<[AppStateStatus, string[]]> = [
+      ['inactive', ['markPresenceAway', 'removeTyping']],
+      ['background', ['markPresenceAway', 'removeTyping']],
+      ['inactive', []],
+      ['active', ['setPresenceOnline', 'armPresenceDisconnect']],
+      ['background', ['markPresenceAway', 'removeTyping']],
+      ['active', ['setPresenceOnline', 'armPresenceDisconnect']],
+    ];
+    for (const [state, expected] of steps) {
+      calls = [];
+      await act(async () => appStateHandler?.(state));
+      expect([state, calls]).toEqual([state, expected]);
+    }
+  });
+
+  it('stops the heartbeat and the app-state listener and goes offline when it leaves', async () => {
+    jest.useFakeTimers();
+    const { unmount } = await renderHook(() => usePresence(IDENTITY));
+    await act(async () => {});
+    calls = [];
+    await act(async () => unmount());
+    expect(removeAppState).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual(['markPresenceOffline', 'removeTyping']);
+    await act(async () => jest.advanceTimersByTime(120000));
+    expect(mocked.touchPresence).not.toHaveBeenCalled();
+  });
+
+  it('starts again for a new identity, after going offline as the old one', async () => {
+    const { rerender } = await renderHook((identity: typeof IDENTITY) => usePresence(identity), {
+      initialProps: IDENTITY,
+    });
+    await act(async () => {});
+    calls = [];
+    await rerender({ ...IDENTITY, color: '#445566' });
+    await act(async () => {});
+    // Neither is awaited, so only the start of each is ordered.
+    expect(calls[0]).toBe('markPresenceOffline');
+    expect([...calls].sort()).toEqual([
+      'armPresenceDisconnect',
+      'markPresenceOffline',
+      'removeTyping',
+      'setPresenceOnline',
+    ]);
+    expect(mocked.setPresenceOnline).toHaveBeenLastCalledWith({ ...IDENTITY, color: '#445566' });
+    expect(removeAppState).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands out goOffline for logout', async () => {
+    const { result } = await renderHook(() => usePresence(IDENTITY));
+    await act(async () => {});
+    calls = [];
+    await act(async () => result.current.goOffline());
+    expect(calls).toEqual(['markPresenceOffline', 'removeTyping']);
+  });
+});
