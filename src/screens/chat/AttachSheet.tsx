@@ -12,7 +12,8 @@ export type AttachActions = {
   onRoulette: () => void;
 };
 
-type Props = AttachActions & {
+// An entry closes the sheet, then starts its tool when one is given.
+type Props = Partial<AttachActions> & {
   visible: boolean;
   onClose: () => void;
 };
@@ -51,7 +52,10 @@ export function AttachSheet({ visible, onClose, ...actions }: Props) {
               <Pressable
                 key={entry.label}
                 style={styles.entry}
-                onPress={actions[entry.action]}
+                onPress={() => {
+                  onClose();
+                  actions[entry.action]?.();
+                }}
                 accessibilityRole="button"
                 testID={entry.testID}
               >

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ChatScreenProps } from '../../app/navigation';
 import { COLORS } from '../../ui/theme';
+import { usePanel } from '../../ui/usePanel';
 import { AttachSheet } from './AttachSheet';
 import { BotWaitingBar, TypingLine } from './ChatBars';
 import { ChatHeader } from './ChatHeader';
@@ -12,7 +13,6 @@ import { Composer } from './composer/Composer';
 import { HelpGuide } from './HelpGuide';
 import { MessageFeed } from './feed/MessageFeed';
 import { OnlineListDialog } from './presence/OnlineListDialog';
-import { useChatPanels } from './useChatPanels';
 import { useComposer } from './composer/useComposer';
 import { useFeed } from './feed/useFeed';
 import { useHiddenIds } from './feed/useHiddenIds';
@@ -38,15 +38,12 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const keyboardHeight = useKeyboardHeight();
   const onlineUsers = useOnlineUsers();
   const composer = useComposer(identity);
-  const panels = useChatPanels();
+  const helpGuide = usePanel();
+  const onlineList = usePanel();
+  const attachSheet = usePanel();
 
   const goToLogin = useCallback(() => navigation.replace('Login', { forceLogin: true }), [navigation]);
   const handleLogout = useLogout({ userId, goOffline, goToLogin });
-  const { setOnlineListVisible, setHelpVisible } = panels;
-  const handleOnlinePress = useCallback(() => setOnlineListVisible(true), [setOnlineListVisible]);
-  const handleOnlineClose = useCallback(() => setOnlineListVisible(false), [setOnlineListVisible]);
-  const handleHelpPress = useCallback(() => setHelpVisible(true), [setHelpVisible]);
-  const handleHelpClose = useCallback(() => setHelpVisible(false), [setHelpVisible]);
   const handleSendPress = useCallback(() => void composer.handleSend(), [composer.handleSend]);
 
   return (
@@ -58,11 +55,9 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       <ChatHeader
         onlineCount={onlineUsers.length}
         notifyEnabled={notifyEnabled}
-        onOnlinePress={handleOnlinePress}
+        onOnlinePress={onlineList.open}
         onToggleNotify={toggleNotify}
-        onMusicPress={panels.openMusicSettings}
-        onDcconPress={panels.openDcconList}
-        onHelpPress={handleHelpPress}
+        onHelpPress={helpGuide.open}
         onLogout={handleLogout}
       />
       {composer.botPending && <BotWaitingBar />}
@@ -70,28 +65,17 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       <View style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight) }]} testID="chat-main">
         <MessageFeed feed={feed} userId={userId} />
         {composer.typingNames.length > 0 && <TypingLine names={composer.typingNames} />}
-        {/* markdown preview, emoji picker and sticker picker slot in here, in that order */}
         <Composer
           composerText={composer.composerText}
           onChangeText={composer.handleTextChange}
           onSend={handleSendPress}
-          onPlus={panels.openSheet}
+          onPlus={attachSheet.open}
         />
       </View>
-      {/* the upload bar goes here, under the main area */}
 
-      <HelpGuide visible={panels.helpVisible} onClose={handleHelpClose} />
-      <OnlineListDialog visible={panels.onlineListVisible} users={onlineUsers} onClose={handleOnlineClose} />
-      <AttachSheet
-        visible={panels.sheetVisible}
-        onClose={panels.closeSheet}
-        onFile={panels.handleAttachFile}
-        onEmoji={panels.handleAttachEmoji}
-        onDccon={panels.handleAttachDccon}
-        onGif={panels.openGif}
-        onMusic={panels.shareMusic}
-        onRoulette={panels.openRoulette}
-      />
+      <HelpGuide visible={helpGuide.visible} onClose={helpGuide.close} />
+      <OnlineListDialog visible={onlineList.visible} users={onlineUsers} onClose={onlineList.close} />
+      <AttachSheet visible={attachSheet.visible} onClose={attachSheet.close} />
     </View>
   );
 }

@@ -1,5 +1,4 @@
-// A plain bubble: who wrote it, the text or a stand-in line for the richer kinds,
-// and the time. The full bubble replaces the body; the props stay.
+// A plain bubble: who wrote it, the text or one line naming a richer kind, and the time.
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -21,7 +20,7 @@ function nameLook(message: ChatMessage, isOwn: boolean): { color: string; icon: 
   return { color: isOwn ? OWN_NAME_COLOR : message.color, icon };
 }
 
-// Until their own blocks exist, the richer kinds show one line saying what they are.
+// The richer kinds show one line saying what they are.
 function standInLine(message: ChatMessage): string {
   switch (message.type) {
     case 'gif':
