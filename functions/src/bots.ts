@@ -3,6 +3,7 @@
 // ANTHROPIC_API_KEY set, the provider answers and the responder is the fallback.
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import { BOT_USER_IDS } from '../../src/backend/records';
 import { type CallInput, type Env, field, hashText, isWellFormedText, requireUid } from './common';
 
 export type BotKind = 'angel' | 'evil';
@@ -20,7 +21,7 @@ type Bot = {
 // {asker} is the asking user's name, {topic} a short quote of the question.
 export const BOTS: Record<BotKind, Bot> = {
   angel: {
-    userId: 'claude-bot',
+    userId: BOT_USER_IDS.angel,
     username: 'Angel',
     persona:
       '너는 채팅방의 천사 봇 Angel이다. 착하지만 만사가 귀찮은 천사라서, 한숨을 쉬면서도 결국 친절하고 쓸모 있는 답을 해 준다. 한국어 반말로 세 문장 안팎으로 짧게 답한다.',
@@ -49,7 +50,7 @@ export const BOTS: Record<BotKind, Bot> = {
     ],
   },
   evil: {
-    userId: 'evil-bot',
+    userId: BOT_USER_IDS.evil,
     username: 'Evil',
     persona:
       '너는 채팅방의 악마 봇 Evil이다. 비틀린 소악마라서 장난스럽고 삐딱하게 비꼬지만, 선을 넘는 악담이나 해로운 조언은 하지 않는다. 한국어 반말로 세 문장 안팎으로 짧게 답한다.',

@@ -3,6 +3,7 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST } from '../../src/backend/endpoints';
+import { asFields } from '../../src/backend/records';
 
 /** What a handler needs of a callable request; index.ts builds it from onCall's request. */
 export type CallInput = {
@@ -21,8 +22,7 @@ export function requireUid(call: CallInput): string {
 
 /** A request field of the given name, or undefined when the request is no object. */
 export function field(data: unknown, name: string): unknown {
-  if (data === null || typeof data !== 'object' || Array.isArray(data)) return undefined;
-  return (data as Record<string, unknown>)[name];
+  return asFields(data)?.[name];
 }
 
 export function textField(data: unknown, name: string): string | undefined {
@@ -68,11 +68,6 @@ export function seedUrl(path: string, env: Env): string {
   // firebase-tools sets STORAGE_EMULATOR_HOST with a scheme for the GCS library.
   const host = (configured || DEFAULT_STORAGE_HOST).replace(/^https?:\/\//, '').replace(/\/+$/, '');
   return `http://${host}/v0/b/${SEED_BUCKET}/o/${encodeURIComponent(path)}?alt=media`;
-}
-
-/** Lower-cases A to Z only, the one case folding the chat applies. */
-export function asciiLowerCase(text: string): string {
-  return text.replace(/[A-Z]/g, (letter) => String.fromCharCode(letter.charCodeAt(0) + 0x20));
 }
 
 /** Rejects after `ms`, so a backend that never answers cannot hold a call open. */

@@ -1,26 +1,12 @@
 // searchDccon, previewStickerPack and fetchDcconPack over the seeded packs.
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { asciiLowerCase, type CallInput, type Env, field, requireUid, seedUrl } from './common';
+import type { StickerItem, StickerPack, StickerSearchResult } from '../../src/backend/records';
+import { asciiLowerCase } from '../../src/rules/textBasics';
+import { type CallInput, type Env, field, requireUid, seedUrl } from './common';
 import { SEED_STICKER_PACKS, type SeedStickerPack, stickerPath, stickerThumbnailPath } from './seedCatalog';
 
-export type StickerItem = { url: string; title: string };
-
-export type StickerPack = {
-  packageIdx: number;
-  source: 'dccon';
-  title: string;
-  thumbnail: string;
-  items: StickerItem[];
-};
-
-export type StickerSearchResult = {
-  packageIdx: number;
-  source: 'dccon';
-  title: string;
-  thumbnail: string;
-  creator: string;
-};
+export type { StickerItem, StickerPack, StickerSearchResult };
 
 export const MAX_STICKER_QUERY_LENGTH = 200;
 // A single character matches most titles; the client shows this above the results.

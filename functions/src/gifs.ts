@@ -1,10 +1,12 @@
 // searchGiphy over the seeded GIF set.
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { asciiLowerCase, type CallInput, type Env, field, seedUrl } from './common';
+import type { GifResult } from '../../src/backend/records';
+import { asciiLowerCase } from '../../src/rules/textBasics';
+import { type CallInput, type Env, field, seedUrl } from './common';
 import { gifPath, gifPreviewPath, SEED_GIFS, type SeedGif } from './seedCatalog';
 
-export type GifResult = { id: string; gif: string; preview: string };
+export type { GifResult };
 
 const MAX_GIF_QUERY_LENGTH = 200;
 

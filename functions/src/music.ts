@@ -2,16 +2,9 @@
 // stored name and a presence child, a seeded song is kept in that child.
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import {
-  asciiLowerCase,
-  type CallInput,
-  type Env,
-  field,
-  hashText,
-  isWellFormedText,
-  requireUid,
-  seedUrl,
-} from './common';
+import type { MusicTrack } from '../../src/backend/records';
+import { asciiLowerCase } from '../../src/rules/textBasics';
+import { type CallInput, type Env, field, hashText, isWellFormedText, requireUid, seedUrl } from './common';
 import { coverPath, SEED_TRACKS } from './seedCatalog';
 
 export const MAX_LASTFM_USERNAME_LENGTH = 64;
@@ -33,15 +26,8 @@ export type UserMusicStore = {
   list(): Promise<Array<{ uid: string; data: unknown }>>;
 };
 
-export type PresenceMusic = {
-  track: string;
-  artist: string;
-  album: string;
-  image: string;
-  url: string;
-  duration: number;
-  when: number;
-};
+// The song as this service writes it: always a length and the time it was seen.
+export type PresenceMusic = Omit<MusicTrack, 'duration' | 'when'> & { duration: number; when: number };
 
 export type PresenceStore = {
   // The user's presence child as stored, null when there is none.

@@ -2,7 +2,8 @@
 import { HttpsError } from 'firebase-functions/v2/https';
 
 import { isReservedUsername } from '../../src/rules/chatRules';
-import { asciiLowerCase, type CallInput, field, isWellFormedText, requireUid } from './common';
+import { asciiLowerCase } from '../../src/rules/textBasics';
+import { type CallInput, field, isWellFormedText, requireUid } from './common';
 
 export const MAX_USERNAME_LENGTH = 20;
 const COLOR_PATTERN = /^#[0-9A-Fa-f]{6}$/;

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ChatIdentity } from '../backend/types';
+import type { ChatIdentity } from '../backend/records';
 
 export type RootStackParamList = {
   Login: { forceLogin?: boolean } | undefined;

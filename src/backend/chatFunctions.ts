@@ -1,8 +1,19 @@
 import { httpsCallable } from 'firebase/functions';
 
 import { functions } from './firebase';
-import { isValidPackageIdx, readGifResults, readStickerItems, readStickerSearchResults } from './records';
-import type { GifResult, StickerPack, StickerSearchResult } from './types';
+import {
+  asFields,
+  isValidPackageIdx,
+  readGifResults,
+  readStickerItems,
+  readStickerSearchResults,
+  textOf,
+  type Fields,
+  type GifResult,
+  type StickerPack,
+  type StickerSearchResult,
+} from './records';
+import { asciiLowerCase } from '../rules/textBasics';
 
 export const CLAIM_TIMEOUT_MS = 15000;
 // The bots answer through an AI model, which can take most of a minute.
@@ -24,22 +35,9 @@ const HTTP_STATUS_SUFFIX = /\s*\[\d+\]$/;
 // Texts the SDK makes up when the server sent none: not for the user's eyes.
 const SDK_MADE_UP_PREFIXES = ['Backend error status: ', 'Unknown backend error status: '];
 
-type Fields = Record<string, unknown>;
-
-function asFields(value: unknown): Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : {};
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
 // "functions/already-exists", "ALREADY_EXISTS" and "already-exists" name the same status.
 function statusName(text: string): string {
-  return text
-    .replace(/^functions\//, '')
-    .replace(/_/g, '-')
-    .toLowerCase();
+  return asciiLowerCase(text.replace(/^functions\//, '').replace(/_/g, '-'));
 }
 
 export function serverMessageOf(rawMessage: string, code: string): string {
@@ -50,7 +48,7 @@ export function serverMessageOf(rawMessage: string, code: string): string {
 }
 
 export function toChatFunctionError(error: unknown): ChatFunctionError {
-  const fields = asFields(error);
+  const fields = asFields(error) ?? {};
   const code = textOf(fields.code);
   const failure = new Error(serverMessageOf(textOf(fields.message), code)) as ChatFunctionError;
   failure.code = code;
@@ -62,7 +60,7 @@ async function callFunction(name: string, request: Fields, timeout?: number): Pr
   const callable = httpsCallable(functions, name, timeout === undefined ? undefined : { timeout });
   try {
     const result = await callable(request);
-    return asFields(result.data);
+    return asFields(result.data) ?? {};
   } catch (error) {
     throw toChatFunctionError(error);
   }

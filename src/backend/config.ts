@@ -1,5 +1,6 @@
 // Build-time configuration. Expo inlines only literal `process.env.EXPO_PUBLIC_X`
 // reads into the bundle, so each setting is read out by name below.
+import { asciiLowerCase } from '../rules/textBasics';
 import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST, LOCAL_PROJECT_ID } from './endpoints';
 
 export type FirebaseConfig = {
@@ -52,7 +53,7 @@ function setting(env: BackendEnv, name: string): string {
 }
 
 export function isSwitchOn(value: string | undefined): boolean {
-  return TRUE_SWITCH_VALUES.includes((value ?? '').trim().toLowerCase());
+  return TRUE_SWITCH_VALUES.includes(asciiLowerCase((value ?? '').trim()));
 }
 
 // Pure, so every combination of settings can be tested without a build.

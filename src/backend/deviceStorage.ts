@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isValidPackageIdx } from './records';
-import type { StoredLogin } from './types';
+import { isValidPackageIdx, type StoredLogin } from './records';
 
 export const STORAGE_KEYS = {
   user: 'selvoraUser',

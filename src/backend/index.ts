@@ -1,20 +1,9 @@
-// The one door to the backend: screens import from here and nothing else
-// in the app touches firebase.
-export * from './types';
-export { db, getAuthInstance, functions, rtdb, storage } from './firebase';
+// The one door to the connected backend: screens import from here and nothing
+// else in the app touches firebase. Pure code imports './records' instead,
+// which starts nothing.
+export * from './records';
 export { PUSH_PROJECT_ID } from './config';
 export { getCurrentUserId, refreshIdToken, signInAnonymouslyOnce } from './auth';
-export { tsToDate, tsToMillis } from './timestamps';
-export {
-  isAcceptedSource,
-  isValidPackageIdx,
-  readGifResults,
-  readMessage,
-  readMusicTrack,
-  readPresence,
-  readStickerPack,
-  readStickerSearchResults,
-} from './records';
 export {
   fetchOlderMessages,
   sendFileMessage,
@@ -24,9 +13,6 @@ export {
   sendTextMessage,
   setReaction,
   subscribeNewestMessages,
-  type MessageChange,
-  type MessageCursor,
-  type MessageSnapshot,
 } from './messages';
 export { deletePushToken, setPushToken } from './pushTokens';
 export { listServerPacks, readStoredPack, readUserMusicName } from './storedDocuments';

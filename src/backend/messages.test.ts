@@ -20,13 +20,8 @@ jest.mock('firebase/firestore', () => {
 
 import * as firestore from 'firebase/firestore';
 
-import {
-  fetchOlderMessages,
-  sendTextMessage,
-  setReaction,
-  subscribeNewestMessages,
-  type MessageCursor,
-} from './messages';
+import { fetchOlderMessages, sendTextMessage, setReaction, subscribeNewestMessages } from './messages';
+import type { MessageCursor } from './records';
 
 const sdk = jest.mocked(firestore);
 

@@ -9,6 +9,7 @@ import {
   onSnapshot,
   orderBy,
   query,
+  serverTimestamp,
   startAfter,
   updateDoc,
   type DocumentData,
@@ -22,23 +23,16 @@ import {
   buildMusicShare,
   buildStickerMessage,
   buildTextMessage,
-} from './messageFields';
-import { readMessage } from './records';
-import type { ChatIdentity, ChatMessage, FileAttachment, MusicTrack } from './types';
+  readMessage,
+  type ChatIdentity,
+  type ChatMessage,
+  type FileAttachment,
+  type MessageCursor,
+  type MessageSnapshot,
+  type MusicTrack,
+} from './records';
 
 const MESSAGES = 'messages';
-
-// Opaque to callers: only ever handed back to fetchOlderMessages.
-declare const CURSOR_BRAND: unique symbol;
-export type MessageCursor = { readonly [CURSOR_BRAND]: true };
-
-export type MessageChange = { kind: 'added' | 'modified' | 'removed'; message: ChatMessage };
-
-export type MessageSnapshot = {
-  changes: MessageChange[];
-  size: number;
-  oldestCursor: MessageCursor | null;
-};
 
 function messagesRef() {
   return collection(db, MESSAGES);
@@ -53,23 +47,23 @@ function readDocument(snapshot: QueryDocumentSnapshot<DocumentData>): ChatMessag
 }
 
 export async function sendTextMessage(identity: ChatIdentity, text: string): Promise<void> {
-  await addDoc(messagesRef(), buildTextMessage(identity, text));
+  await addDoc(messagesRef(), buildTextMessage(identity, text, serverTimestamp()));
 }
 
 export async function sendGifMessage(identity: ChatIdentity, gifUrl: string): Promise<void> {
-  await addDoc(messagesRef(), buildGifMessage(identity, gifUrl));
+  await addDoc(messagesRef(), buildGifMessage(identity, gifUrl, serverTimestamp()));
 }
 
 export async function sendMusicShare(identity: ChatIdentity, music: MusicTrack): Promise<void> {
-  await addDoc(messagesRef(), buildMusicShare(identity, music));
+  await addDoc(messagesRef(), buildMusicShare(identity, music, serverTimestamp()));
 }
 
 export async function sendFileMessage(identity: ChatIdentity, fileData: FileAttachment): Promise<void> {
-  await addDoc(messagesRef(), buildFileMessage(identity, fileData));
+  await addDoc(messagesRef(), buildFileMessage(identity, fileData, serverTimestamp()));
 }
 
 export async function sendStickerMessage(identity: ChatIdentity, dcconUrls: string[]): Promise<void> {
-  await addDoc(messagesRef(), buildStickerMessage(identity, dcconUrls));
+  await addDoc(messagesRef(), buildStickerMessage(identity, dcconUrls, serverTimestamp()));
 }
 
 export function subscribeNewestMessages(

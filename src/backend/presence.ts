@@ -1,8 +1,7 @@
 import { child, onDisconnect, onValue, orderByKey, query, ref, serverTimestamp, set, update } from 'firebase/database';
 
 import { rtdb } from './firebase';
-import { readPresence } from './records';
-import { MOBILE_DEVICE, type ChatIdentity, type Keyed, type PresenceRecord } from './types';
+import { MOBILE_DEVICE, readPresence, type ChatIdentity, type Keyed, type PresenceRecord } from './records';
 
 const PRESENCE = 'presence';
 

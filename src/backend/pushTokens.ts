@@ -1,17 +1,13 @@
 import { deleteDoc, doc, serverTimestamp, setDoc } from 'firebase/firestore';
 
 import { db } from './firebase';
-import { MOBILE_DEVICE } from './types';
+import { buildPushTokenRecord } from './records';
 
 const PUSH_TOKENS = 'pushTokens';
 
-export function buildPushTokenRecord(token: string) {
-  return { token, device: MOBILE_DEVICE, notifyEnabled: true, updatedAt: serverTimestamp() };
-}
-
 // Set whole: switching notifications off deletes the document instead of marking it.
 export async function setPushToken(userId: string, token: string): Promise<void> {
-  await setDoc(doc(db, PUSH_TOKENS, userId), buildPushTokenRecord(token));
+  await setDoc(doc(db, PUSH_TOKENS, userId), buildPushTokenRecord(token, serverTimestamp()));
 }
 
 export async function deletePushToken(userId: string): Promise<void> {

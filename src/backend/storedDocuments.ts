@@ -1,8 +1,7 @@
 import { collection, doc, getDoc, getDocs } from 'firebase/firestore';
 
 import { db } from './firebase';
-import { isValidPackageIdx, readStickerPack } from './records';
-import type { StickerPack } from './types';
+import { isValidPackageIdx, readStickerPack, type StickerPack } from './records';
 
 const USER_MUSIC = 'userMusic';
 const DCCON_PACKS = 'dcconPacks';

@@ -1,8 +1,7 @@
 import { child, onDisconnect, onValue, orderByKey, query, ref, remove, serverTimestamp, set } from 'firebase/database';
 
 import { rtdb } from './firebase';
-import { readTyping } from './records';
-import type { Keyed, TypingRecord } from './types';
+import { readTyping, type Keyed, type TypingRecord } from './records';
 
 const TYPING = 'typing';
 

@@ -14,8 +14,6 @@ jest.mock('../../backend', () => {
     readHiddenIds: jest.fn(async () => []),
     readNotifySetting: jest.fn(async () => null),
     readUserMusicName: jest.fn(async () => ''),
-    tsToMillis: jest.fn((value: unknown) => (typeof value === 'number' ? value : 0)),
-    tsToDate: jest.fn((value: unknown) => new Date(typeof value === 'number' ? value : 0)),
     getCurrentUserId: jest.fn(() => 'me'),
   };
   return new Proxy(made, {

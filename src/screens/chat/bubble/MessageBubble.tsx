@@ -2,20 +2,18 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { MOBILE_DEVICE, type ChatMessage } from '../../../backend';
+import { BOT_USER_IDS, MOBILE_DEVICE, type ChatMessage } from '../../../backend/records';
 import { COLORS } from '../../../ui/theme';
 import { formatTime } from '../feed/dateLabels';
 
-const ANGEL_BOT_ID = 'claude-bot';
-const EVIL_BOT_ID = 'evil-bot';
 const OWN_NAME_COLOR = 'rgba(255,255,255,0.8)';
 const OWN_TIME_COLOR = 'rgba(255,255,255,0.6)';
 
 export type MessageBubbleProps = { message: ChatMessage; isOwn: boolean };
 
 function nameLook(message: ChatMessage, isOwn: boolean): { color: string; icon: string } {
-  if (message.userId === EVIL_BOT_ID) return { color: COLORS.danger, icon: '😈' };
-  if (message.userId === ANGEL_BOT_ID) return { color: COLORS.amber, icon: '🤖' };
+  if (message.userId === BOT_USER_IDS.evil) return { color: COLORS.danger, icon: '😈' };
+  if (message.userId === BOT_USER_IDS.angel) return { color: COLORS.amber, icon: '🤖' };
   const icon = message.device === MOBILE_DEVICE ? '📱' : '💻';
   return { color: isOwn ? OWN_NAME_COLOR : message.color, icon };
 }

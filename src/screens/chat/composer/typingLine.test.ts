@@ -1,4 +1,4 @@
-import type { Keyed, TypingRecord } from '../../../backend/types';
+import type { Keyed, TypingRecord } from '../../../backend/records';
 import { typingLineText, typingNamesFrom } from './typingLine';
 
 function typist(key: string, username: string): Keyed<TypingRecord> {

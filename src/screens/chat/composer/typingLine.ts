@@ -1,4 +1,4 @@
-import type { Keyed, TypingRecord } from '../../../backend/types';
+import type { Keyed, TypingRecord } from '../../../backend/records';
 import { isWhiteSpaceOnly } from '../../../rules/textBasics';
 
 // Names of the other typists, in key order. A record without a name has nobody

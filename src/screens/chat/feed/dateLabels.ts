@@ -1,5 +1,5 @@
 // Labels for the feed's day dividers and the bubble's time line, in the ko-KR locale.
-import { tsToDate } from '../../../backend';
+import { tsToDate } from '../../../backend/records';
 import { getDateKey } from './feed';
 
 const LONG_DATE: Intl.DateTimeFormatOptions = { year: 'numeric', month: 'long', day: 'numeric' };

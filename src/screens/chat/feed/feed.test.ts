@@ -1,5 +1,4 @@
-import type { ChatMessage, MessageSnapshot } from '../../../backend';
-import { tsToMillis } from '../../../backend/timestamps';
+import { tsToMillis, type ChatMessage, type MessageSnapshot } from '../../../backend/records';
 import {
   buildFeedItems,
   createFeedCache,

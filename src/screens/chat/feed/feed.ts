@@ -2,8 +2,13 @@
 // message list, and the rows (day dividers and messages) drawn from it.
 // The time rules straight from their module: this file stays free of the
 // connection, so plain Node (the benchmark) can load it.
-import type { ChatMessage, MessageCursor, MessageSnapshot } from '../../../backend';
-import { tsToDate, tsToMillis } from '../../../backend/timestamps';
+import {
+  tsToDate,
+  tsToMillis,
+  type ChatMessage,
+  type MessageCursor,
+  type MessageSnapshot,
+} from '../../../backend/records';
 
 // The live window and each older page.
 export const PAGE_SIZE = 50;

@@ -1,6 +1,5 @@
 // Small message records for the feed's tests.
-import type { MessageChange, MessageCursor, MessageSnapshot } from '../../../backend/messages';
-import type { ChatMessage } from '../../../backend/types';
+import type { ChatMessage, MessageChange, MessageCursor, MessageSnapshot } from '../../../backend/records';
 
 export const OTHER_USER = 'other';
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
-import type { MessageSnapshot } from '../../../backend';
+import type { MessageSnapshot } from '../../../backend/records';
 import { devLog } from '../../../ui/devLog';
 import { PAGE_SIZE } from './feed';
 import { added, at, cursor, entry, modified, newestFirst, snapshot } from './feedFixtures';
@@ -9,7 +9,6 @@ import { SCROLL_DELAY_MS, useFeed, type FeedParams } from './useFeed';
 import { vibrateForMessage } from '../notify/vibrate';
 
 jest.mock('../../../backend', () => ({
-  ...jest.requireActual('../../../backend/timestamps'),
   subscribeNewestMessages: jest.fn(),
   fetchOlderMessages: jest.fn(),
 }));

@@ -1,13 +1,12 @@
 import { Linking, StyleSheet } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import type { MusicTrack } from '../../../backend';
+import type { MusicTrack } from '../../../backend/records';
 import { now } from './clock';
 import { OnlineListDialog } from './OnlineListDialog';
 import type { OnlineUser } from './presence';
 
 jest.mock('./clock', () => ({ now: jest.fn() }));
-jest.mock('../../../backend', () => ({ MOBILE_DEVICE: 'Mobile' }));
 
 const clock = now as jest.MockedFunction<typeof now>;
 const T = 1_700_000_000_000;

@@ -1,6 +1,6 @@
 import { FlatList, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { MOBILE_DEVICE } from '../../../backend';
+import { MOBILE_DEVICE } from '../../../backend/records';
 import { Dialog } from '../../../ui/Dialog';
 import { COLORS } from '../../../ui/theme';
 import { now } from './clock';

@@ -1,4 +1,4 @@
-import type { Keyed, MusicTrack, PresenceRecord } from '../../../backend';
+import type { Keyed, MusicTrack, PresenceRecord } from '../../../backend/records';
 import { appStateAction, buildOnlineUsers, isMusicFresh, isOpenableUrl, musicLine } from './presence';
 
 const NOW = 1_700_000_000_000;

@@ -1,4 +1,4 @@
-import type { Keyed, MusicTrack, PresenceRecord } from '../../../backend';
+import type { Keyed, MusicTrack, PresenceRecord } from '../../../backend/records';
 
 export type OnlineUser = { id: string; away: boolean } & PresenceRecord;
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
-import type { Keyed, PresenceRecord } from '../../../backend';
+import type { Keyed, PresenceRecord } from '../../../backend/records';
 import { now } from './clock';
 import { useOnlineUsers } from './useOnlineUsers';
 

@@ -14,8 +14,7 @@ import {
   type StickerSearchResult,
   type TypingRecord,
 } from './types';
-
-type Fields = Record<string, unknown>;
+import { asFields, numberOf, textOf, type Fields } from './fields';
 
 // Shown as the asker of a bot answer that names none.
 const UNKNOWN_ASKER = '?';
@@ -23,18 +22,6 @@ const UNKNOWN_ASKER = '?';
 const ACCEPTED_SOURCE = 'dccon';
 
 const PACK_NUMBER_DIGITS = /^[0-9]+$/;
-
-function asFields(value: unknown): Fields | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Fields) : null;
-}
-
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function numberOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
 
 export function isValidPackageIdx(v: unknown): boolean {
   let n: number;

@@ -8,7 +8,7 @@ import {
   readStickerPack,
   readStickerSearchResults,
   readTyping,
-} from './records';
+} from './readers';
 import { DEFAULT_COLOR } from './types';
 
 const GARBAGE: unknown[] = [undefined, null, 0, 7, 'text', true, [], [1, 'a'], { nested: { deep: [null] } }];

@@ -8,7 +8,8 @@ export type ChatIdentity = {
 };
 
 export const DEFAULT_COLOR = '#6366f1';
-export const BOT_USER_IDS = ['claude-bot', 'evil-bot'] as const;
+// The user ids the two bots write their answers under.
+export const BOT_USER_IDS = { angel: 'claude-bot', evil: 'evil-bot' } as const;
 export const MOBILE_DEVICE = 'Mobile';
 
 // emoji -> user id -> true
@@ -53,6 +54,19 @@ export type ChatMessage = {
   // '?' when empty.
   askedBy: string;
   reactions: ReactionMap;
+};
+
+// Opaque to callers: only ever handed back to fetchOlderMessages.
+declare const CURSOR_BRAND: unique symbol;
+export type MessageCursor = { readonly [CURSOR_BRAND]: true };
+
+export type MessageChange = { kind: 'added' | 'modified' | 'removed'; message: ChatMessage };
+
+// One delivery of the newest page: what changed since the last one.
+export type MessageSnapshot = {
+  changes: MessageChange[];
+  size: number;
+  oldestCursor: MessageCursor | null;
 };
 
 export type StickerItem = { url: string; title: string };

@@ -1,5 +1,3 @@
-import { serverTimestamp } from 'firebase/firestore';
-
 import {
   buildFileMessage,
   buildGifMessage,
@@ -7,30 +5,31 @@ import {
   buildStickerMessage,
   buildTextMessage,
   sharedMusic,
-} from './messageFields';
+} from './writers';
 import type { ChatIdentity, MusicTrack } from './types';
 
 const IDENTITY: ChatIdentity = { username: '민수', color: '#aabbcc', userId: 'u1' };
 const SENDER = { userId: 'u1', username: '민수', color: '#aabbcc', device: 'Mobile' };
+const SERVER_TIME = { serverTime: true };
 const SONG: MusicTrack = { track: 't', artist: 'a', album: 'l', image: 'i', url: 'u', duration: 180, when: 5 };
 
 describe('message field maps', () => {
   it.each<[string, () => Record<string, unknown>, string[], Record<string, unknown>]>([
     [
       'plain text',
-      () => buildTextMessage(IDENTITY, 'hello'),
+      () => buildTextMessage(IDENTITY, 'hello', SERVER_TIME),
       ['text', 'userId', 'username', 'color', 'device', 'fileData', 'createdAt'],
       { text: 'hello', fileData: null },
     ],
     [
       'GIF',
-      () => buildGifMessage(IDENTITY, 'https://g'),
+      () => buildGifMessage(IDENTITY, 'https://g', SERVER_TIME),
       ['type', 'gifUrl', 'text', 'userId', 'username', 'color', 'device', 'fileData', 'createdAt'],
       { type: 'gif', gifUrl: 'https://g', text: '', fileData: null },
     ],
     [
       'shared song',
-      () => buildMusicShare(IDENTITY, SONG),
+      () => buildMusicShare(IDENTITY, SONG, SERVER_TIME),
       ['type', 'text', 'music', 'userId', 'username', 'color', 'device', 'fileData', 'createdAt'],
       {
         type: 'music-share',
@@ -42,19 +41,23 @@ describe('message field maps', () => {
     [
       'file',
       () =>
-        buildFileMessage(IDENTITY, {
-          url: 'https://f',
-          name: 'a.pdf',
-          type: 'application/pdf',
-          size: 3,
-          extra: 1,
-        } as never),
+        buildFileMessage(
+          IDENTITY,
+          {
+            url: 'https://f',
+            name: 'a.pdf',
+            type: 'application/pdf',
+            size: 3,
+            extra: 1,
+          } as never,
+          SERVER_TIME,
+        ),
       ['text', 'userId', 'username', 'color', 'device', 'fileData', 'createdAt'],
       { text: '', fileData: { url: 'https://f', name: 'a.pdf', type: 'application/pdf', size: 3 } },
     ],
     [
       'sticker',
-      () => buildStickerMessage(IDENTITY, ['s1', 's1', 's2']),
+      () => buildStickerMessage(IDENTITY, ['s1', 's1', 's2'], SERVER_TIME),
       ['text', 'type', 'dcconUrls', 'userId', 'username', 'color', 'device', 'createdAt'],
       { text: '', type: 'dccon', dcconUrls: ['s1', 's1', 's2'] },
     ],
@@ -62,12 +65,12 @@ describe('message field maps', () => {
     const fields = build();
     expect(Object.keys(fields).sort()).toEqual([...keys].sort());
     expect(fields).toMatchObject({ ...SENDER, ...values });
-    expect(serverTimestamp().isEqual(fields.createdAt as ReturnType<typeof serverTimestamp>)).toBe(true);
+    expect(fields.createdAt).toBe(SERVER_TIME);
   });
 
   it('copies the sticker list instead of sharing the caller’s array', () => {
     const urls = ['s1'];
-    const fields = buildStickerMessage(IDENTITY, urls);
+    const fields = buildStickerMessage(IDENTITY, urls, SERVER_TIME);
     urls.push('s2');
     expect(fields.dcconUrls).toEqual(['s1']);
   });
