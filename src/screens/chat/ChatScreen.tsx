@@ -44,7 +44,8 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
 
   const goToLogin = useCallback(() => navigation.replace('Login', { forceLogin: true }), [navigation]);
   const handleLogout = useLogout({ userId, goOffline, goToLogin });
-  const handleSendPress = useCallback(() => void composer.handleSend(), [composer.handleSend]);
+  const { handleSend } = composer;
+  const handleSendPress = useCallback(() => void handleSend(), [handleSend]);
 
   return (
     <View

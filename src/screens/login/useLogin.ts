@@ -14,6 +14,7 @@ import type { ChatIdentity, StoredLogin } from '../../backend';
 import { hexToRgb, isReservedUsername, isTooCloseToBackground, rgbToHex } from '../../rules/chatRules';
 import { showAlert } from '../../ui/alert';
 import { devLog } from '../../ui/devLog';
+import { useLatestRef } from '../../ui/useLatestRef';
 import { INITIAL_RGB, claimFailureMessage, isEnterEnabled, setChannel as withChannel, trimNickname } from './loginFlow';
 import type { ChannelIndex, RgbTriple } from './loginFlow';
 
@@ -49,8 +50,7 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
   // Automatic re-entry and a manual press may both succeed; only the first may leave.
   const leftRef = useRef(false);
   const signedInIdRef = useRef('');
-  const onEnterRef = useRef(onEnter);
-  onEnterRef.current = onEnter;
+  const onEnterRef = useLatestRef(onEnter);
 
   const isGone = (): boolean => !mountedRef.current || leftRef.current;
 
@@ -130,7 +130,7 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
     return () => {
       mountedRef.current = false;
     };
-    // Start-up belongs to the creation of the screen, not to later renders.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- start-up belongs to the creation of the screen, not to later renders
   }, []);
 
   const handleChannel = useCallback((index: ChannelIndex, value: number) => {

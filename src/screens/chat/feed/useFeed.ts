@@ -3,6 +3,7 @@ import type { FlatList } from 'react-native';
 
 import { fetchOlderMessages, subscribeNewestMessages, type ChatMessage, type MessageCursor } from '../../../backend';
 import { devLog } from '../../../ui/devLog';
+import { useLatestRef } from '../../../ui/useLatestRef';
 import {
   buildFeedItems,
   createFeedCache,
@@ -47,9 +48,8 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
   const loadingOlderNow = useRef(false);
   const hasMoreNow = useRef(false);
   const listRef = useRef<FlatList<FeedItem> | null>(null);
-  const userIdRef = useRef(userId);
-  userIdRef.current = userId;
-  const feedCache = useRef(createFeedCache()).current;
+  const userIdRef = useLatestRef(userId);
+  const [feedCache] = useState(createFeedCache);
 
   const setMore = useCallback((value: boolean) => {
     hasMoreNow.current = value;
@@ -80,7 +80,7 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
       }
     });
     return unsubscribe;
-    // Subscribed once for the life of the screen; the handler reads references.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- subscribed once for the life of the screen; the handler reads references
   }, []);
 
   const loadOlderMessages = useCallback(() => {

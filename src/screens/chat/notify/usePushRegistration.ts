@@ -28,6 +28,6 @@ async function syncPushToken(userId: string, notifyRef: RefObject<boolean> | und
 export function usePushRegistration(userId: string, notifyRef?: RefObject<boolean>): void {
   useEffect(() => {
     void syncPushToken(userId, notifyRef);
-    // The ref is read when the token arrives, not when registration starts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the ref is read when the token arrives, not when registration starts
   }, [userId]);
 }
