@@ -18,6 +18,12 @@ function readStat(pid: number): Stat | null {
   }
 }
 
+// The process as it is now, or null when no such process lives.
+export function readProcessId(pid: number): ProcessId | null {
+  const stat = readStat(pid);
+  return stat === null || stat.state === 'Z' ? null : { pid, startTime: stat.startTime };
+}
+
 // Every living descendant of pid, with its start time so that a recycled
 // process id is never mistaken for one of ours later.
 export function listDescendants(rootPid: number): ProcessId[] {

@@ -1,7 +1,8 @@
 // Starts the local backend: our Realtime Database server and the Firebase
 // emulators (Auth, Firestore, Storage, Functions), optionally seeded; then
 // either runs one command against it or waits for Ctrl-C, and stops
-// everything it started by process id.
+// everything it started by process id. Should this script be killed before
+// it can (a time limit's SIGKILL), its watchdog (reaper.ts) stops them.
 //
 //   npx tsx local-backend/start.ts [--seed] [--only firestore,...] [--verbose] [-- <command> <args...>]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
@@ -16,6 +17,7 @@ import {
 } from './emulatorJars';
 import { findTakenPort } from './ports';
 import { listDescendants, type ProcessId, stopProcesses, stopProcessTree, waitForOutput } from './processes';
+import { type Reaper, startReaper } from './reaper';
 import { listSeedObjects, pickSeedMedia, SEED_STORAGE_DIR, seedMessages, uploadSeedObjects } from './seed/load';
 import {
   BUCKET,
@@ -53,6 +55,8 @@ type Running = { label: string; child: ChildProcess; log: WriteStream; known: Pr
 
 const running: Running[] = [];
 let stopping = false;
+// Stops the services should this script die without stopping them itself.
+let reaper: Reaper | null = null;
 
 function say(line: string): void {
   process.stderr.write(`local-backend: ${line}\n`);
@@ -83,6 +87,7 @@ function spawnService(
       if (verbose) process.stderr.write(chunk);
     });
   }
+  reaper?.watch(child.pid);
   const entry: Running = { label, child, log, known: [] };
   running.push(entry);
   child.on('exit', (code, signalName) => {
@@ -114,6 +119,7 @@ async function stopEverything(): Promise<void> {
 
 function rememberChildren(entry: Running): void {
   if (entry.child.pid !== undefined) entry.known = listDescendants(entry.child.pid);
+  reaper?.watchAll(entry.known);
 }
 
 function buildFunctions(): void {
@@ -257,6 +263,7 @@ async function main(): Promise<number> {
     return EXIT_PORT_TAKEN;
   }
 
+  reaper = startReaper(REPO_ROOT, say);
   const runDir = join(WORK_DIR, `tmp-${process.pid}`);
   mkdirSync(runDir, { recursive: true });
   let keepRunDir = false;
