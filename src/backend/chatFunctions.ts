@@ -84,13 +84,15 @@ export async function claimUsername(request: {
 
 type BotRequest = { question: string; username: string };
 
-export async function askAngel(request: BotRequest): Promise<void> {
-  await callFunction('askAngel', { question: request.question, username: request.username }, BOT_TIMEOUT_MS);
+// The answer arrives as a message in the feed; the call itself returns nothing to show.
+function botQuestion(name: string): (request: BotRequest) => Promise<void> {
+  return async (request) => {
+    await callFunction(name, { question: request.question, username: request.username }, BOT_TIMEOUT_MS);
+  };
 }
 
-export async function askEvil(request: BotRequest): Promise<void> {
-  await callFunction('askEvil', { question: request.question, username: request.username }, BOT_TIMEOUT_MS);
-}
+export const askAngel = botQuestion('askAngel');
+export const askEvil = botQuestion('askEvil');
 
 export async function searchGiphy(request: { query: string }): Promise<GifResult[]> {
   const data = await callFunction('searchGiphy', { query: request.query }, GIF_SEARCH_TIMEOUT_MS);
@@ -123,14 +125,16 @@ export function readPackReply(data: Fields, request: PackRequest): StickerPack {
   };
 }
 
-export async function previewStickerPack(request: PackRequest): Promise<StickerPack> {
-  const sent = { packageIdx: request.packageIdx, source: request.source || DEFAULT_PACK_SOURCE, title: request.title };
-  const data = await callFunction('previewStickerPack', sent, PACK_PREVIEW_TIMEOUT_MS);
-  return readPackReply(data, sent);
+function packCall(name: string, timeout: number): (request: PackRequest) => Promise<StickerPack> {
+  return async (request) => {
+    const sent = {
+      packageIdx: request.packageIdx,
+      source: request.source || DEFAULT_PACK_SOURCE,
+      title: request.title,
+    };
+    return readPackReply(await callFunction(name, sent, timeout), sent);
+  };
 }
 
-export async function fetchDcconPack(request: PackRequest): Promise<StickerPack> {
-  const sent = { packageIdx: request.packageIdx, source: request.source || DEFAULT_PACK_SOURCE, title: request.title };
-  const data = await callFunction('fetchDcconPack', sent, PACK_FETCH_TIMEOUT_MS);
-  return readPackReply(data, sent);
-}
+export const previewStickerPack = packCall('previewStickerPack', PACK_PREVIEW_TIMEOUT_MS);
+export const fetchDcconPack = packCall('fetchDcconPack', PACK_FETCH_TIMEOUT_MS);

@@ -1,6 +1,7 @@
-import { child, onDisconnect, onValue, orderByKey, query, ref, serverTimestamp, set, update } from 'firebase/database';
+import { child, onDisconnect, ref, serverTimestamp, set, update } from 'firebase/database';
 
 import { rtdb } from './firebase';
+import { subscribeChildren } from './realtimeChildren';
 import { MOBILE_DEVICE, readPresence, type ChatIdentity, type Keyed, type PresenceRecord } from './records';
 
 const PRESENCE = 'presence';
@@ -40,12 +41,5 @@ export async function touchPresence(userId: string): Promise<void> {
 }
 
 export function subscribePresence(onPresence: (children: Keyed<PresenceRecord>[]) => void): () => void {
-  // Ordered by key explicitly: a child with a priority would otherwise sort first.
-  return onValue(query(ref(rtdb, PRESENCE), orderByKey()), (snapshot) => {
-    const children: Keyed<PresenceRecord>[] = [];
-    snapshot.forEach((entry) => {
-      if (entry.key !== null) children.push({ key: entry.key, value: readPresence(entry.val()) });
-    });
-    onPresence(children);
-  });
+  return subscribeChildren(PRESENCE, readPresence, onPresence);
 }

@@ -1,6 +1,7 @@
-import { child, onDisconnect, onValue, orderByKey, query, ref, remove, serverTimestamp, set } from 'firebase/database';
+import { child, onDisconnect, ref, remove, serverTimestamp, set } from 'firebase/database';
 
 import { rtdb } from './firebase';
+import { subscribeChildren } from './realtimeChildren';
 import { readTyping, type Keyed, type TypingRecord } from './records';
 
 const TYPING = 'typing';
@@ -23,11 +24,5 @@ export async function removeTyping(userId: string): Promise<void> {
 }
 
 export function subscribeTyping(onTyping: (children: Keyed<TypingRecord>[]) => void): () => void {
-  return onValue(query(ref(rtdb, TYPING), orderByKey()), (snapshot) => {
-    const children: Keyed<TypingRecord>[] = [];
-    snapshot.forEach((entry) => {
-      if (entry.key !== null) children.push({ key: entry.key, value: readTyping(entry.val()) });
-    });
-    onTyping(children);
-  });
+  return subscribeChildren(TYPING, readTyping, onTyping);
 }

@@ -1,7 +1,7 @@
 import { fetchPushToken } from './pushToken.web';
 
 describe('fetchPushToken in the browser', () => {
-  it('rejects: there is no push token to register', async () => {
-    await expect(fetchPushToken()).rejects.toThrow('No push token');
+  it('has no token, which registration treats as nothing to do', async () => {
+    await expect(fetchPushToken()).resolves.toBeNull();
   });
 });

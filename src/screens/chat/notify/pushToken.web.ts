@@ -1,4 +1,5 @@
-// The push service issues tokens to phones only; a browser has nothing to register.
+// The push service issues tokens to phones only: a browser has no token, which
+// is not a failure, so registration skips quietly.
 export async function fetchPushToken(): Promise<string | null> {
-  throw new Error('No push token in the browser');
+  return null;
 }

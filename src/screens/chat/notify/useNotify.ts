@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 
-import { deletePushToken, readNotifySetting, writeNotifySetting } from '../../../backend';
+import { readNotifySetting, writeNotifySetting } from '../../../backend';
 import { devLog } from '../../../ui/devLog';
 import { isNotifyOn, notifySettingOf } from './notify';
-import { registerPushToken } from './registerPushToken';
+import { syncPushToken } from './syncPushToken';
 
 export type Notify = {
   notifyEnabled: boolean;
@@ -44,15 +44,7 @@ export function useNotify(userId: string): Notify {
       devLog.warn('Notify setting save failed:', error);
       return;
     }
-    if (enabled) {
-      await registerPushToken(userId, () => notifyRef.current);
-      return;
-    }
-    try {
-      await deletePushToken(userId);
-    } catch {
-      // a token left behind only means a stray notification
-    }
+    await syncPushToken(userId, enabled, () => notifyRef.current);
   }, [setSwitch, userId]);
 
   return { notifyEnabled, notifyRef, toggleNotify };
