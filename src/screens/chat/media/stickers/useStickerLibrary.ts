@@ -1,0 +1,168 @@
+import { useCallback, useRef, useState } from 'react';
+
+import {
+  readStoredPack,
+  readStoredPackValue,
+  sendStickerMessage,
+  writeStoredPackNumbers,
+  type ChatIdentity,
+  type StickerPack,
+} from '../../../../backend';
+import { showAlert } from '../../../../ui/alert';
+import { devLog } from '../../../../ui/devLog';
+import { findPack, isSamePack, loadPackLibrary, packNumbers, queueWith } from './packLibrary';
+
+export type StickerTab = 'my' | 'search';
+
+type Options = {
+  identity: ChatIdentity;
+  // The text composer's limit: sticker and text messages count against each other.
+  checkRateLimit: () => boolean;
+  hideEmojiPicker: () => void;
+};
+
+// The active pack survives a change of the list only while it is still in it.
+function keptActive(active: StickerPack | null, packs: readonly StickerPack[]): StickerPack | null {
+  if (active && findPack(packs, active.packageIdx)) return active;
+  return packs[0] ?? null;
+}
+
+// My packs, the sticker queue and the picker panel that shows them.
+export function useStickerLibrary({ identity, checkRateLimit, hideEmojiPicker }: Options) {
+  const [stickerPickerVisible, setStickerPickerVisible] = useState(false);
+  const [myPacks, setMyPacksState] = useState<StickerPack[]>([]);
+  const [activePack, setActivePack] = useState<StickerPack | null>(null);
+  const [packsLoaded, setPacksLoaded] = useState(false);
+  const [stickerQueue, setStickerQueueState] = useState<readonly string[]>([]);
+  const [stickerTab, setStickerTab] = useState<StickerTab>('my');
+  // Mirrors for handlers that run before the next redraw (quick taps, a load ending).
+  const myPacksRef = useRef<StickerPack[]>([]);
+  const queueRef = useRef<readonly string[]>([]);
+
+  const setMyPacks = useCallback((packs: StickerPack[]) => {
+    myPacksRef.current = packs;
+    setMyPacksState(packs);
+  }, []);
+  const setStickerQueue = useCallback((queue: readonly string[]) => {
+    queueRef.current = queue;
+    setStickerQueueState(queue);
+  }, []);
+
+  const loadDcconPacks = useCallback(async () => {
+    try {
+      const result = await loadPackLibrary({
+        readStoredList: readStoredPackValue,
+        readPack: readStoredPack,
+        writeStoredList: writeStoredPackNumbers,
+        currentPacks: () => myPacksRef.current,
+      });
+      if (result.changed) {
+        setMyPacks(result.packs);
+        setActivePack((active) => keptActive(active, result.packs));
+      }
+    } catch (error) {
+      devLog.error('Dccon load error:', error);
+    } finally {
+      setPacksLoaded(true);
+    }
+  }, [setMyPacks]);
+
+  const handleDcconToggle = useCallback(() => {
+    setStickerPickerVisible(true);
+    hideEmojiPicker();
+    if (!packsLoaded) void loadDcconPacks();
+  }, [hideEmojiPicker, loadDcconPacks, packsLoaded]);
+
+  const hideStickerPicker = useCallback(() => setStickerPickerVisible(false), []);
+
+  const handleDcconSelect = useCallback(
+    (url: string) => setStickerQueue(queueWith(queueRef.current, url)),
+    [setStickerQueue],
+  );
+  const clearStickerQueue = useCallback(() => setStickerQueue([]), [setStickerQueue]);
+
+  const handleDcconSend = useCallback(async () => {
+    const queued = queueRef.current;
+    if (queued.length === 0) return;
+    if (!checkRateLimit()) return;
+    const urls = [...queued];
+    setStickerQueue([]);
+    setStickerPickerVisible(false);
+    try {
+      await sendStickerMessage(identity, urls);
+    } catch {
+      // The stickers the user chose come back unless a new choice was started meanwhile.
+      if (queueRef.current.length === 0) setStickerQueue(urls);
+      showAlert('오류', '스티커 전송에 실패했습니다.');
+    }
+  }, [checkRateLimit, identity, setStickerQueue]);
+
+  const confirmRemove = useCallback(
+    async (pack: StickerPack) => {
+      const next = myPacksRef.current.filter((owned) => !isSamePack(owned.packageIdx, pack.packageIdx));
+      try {
+        await writeStoredPackNumbers(packNumbers(next));
+      } catch {
+        showAlert('오류', '팩 목록을 저장하지 못했습니다.');
+        return;
+      }
+      setMyPacks(next);
+      setActivePack((active) =>
+        active && isSamePack(active.packageIdx, pack.packageIdx) ? (next[0] ?? null) : active,
+      );
+    },
+    [setMyPacks],
+  );
+
+  const removeStickerPack = useCallback(
+    (pack: StickerPack) => {
+      showAlert('내 팩에서 제거', `${pack.title} 팩을 제거하시겠습니까?`, [
+        { text: '취소', style: 'cancel' },
+        { text: '제거', style: 'destructive', onPress: () => void confirmRemove(pack) },
+      ]);
+    },
+    [confirmRemove],
+  );
+
+  // Stored first: My packs shows the pack only once the device keeps it.
+  const addPack = useCallback(
+    async (pack: StickerPack) => {
+      const owned = findPack(myPacksRef.current, pack.packageIdx);
+      if (!owned) {
+        const next = [...myPacksRef.current, pack];
+        await writeStoredPackNumbers(packNumbers(next));
+        setMyPacks(next);
+      }
+      setActivePack(owned ?? pack);
+      setStickerTab('my');
+    },
+    [setMyPacks],
+  );
+
+  const ownedPack = useCallback(
+    (packageIdx: StickerPack['packageIdx']) => findPack(myPacksRef.current, packageIdx),
+    [],
+  );
+
+  return {
+    stickerPickerVisible,
+    myPacks,
+    activePack,
+    packsLoaded,
+    stickerQueue,
+    stickerTab,
+    setActivePack,
+    setStickerTab,
+    loadDcconPacks,
+    handleDcconToggle,
+    hideStickerPicker,
+    handleDcconSelect,
+    clearStickerQueue,
+    handleDcconSend,
+    removeStickerPack,
+    addPack,
+    ownedPack,
+  };
+}
+
+export type StickerLibrary = ReturnType<typeof useStickerLibrary>;
