@@ -5,6 +5,7 @@ import {
   readNotifySetting,
   readStoredLogin,
   readStoredPackNumbers,
+  readStoredPackValue,
   removeAccessKey,
   removeStoredLogin,
   writeHiddenIds,
@@ -80,6 +81,16 @@ describe('stored pack numbers', () => {
   ])('%s', async (_label, stored, expected) => {
     if (stored !== null) await AsyncStorage.setItem('selvoraDcconPacks', stored);
     await expect(readStoredPackNumbers()).resolves.toEqual(expected);
+  });
+
+  it.each<[string, string | null, unknown]>([
+    ['absent', null, undefined],
+    ['not JSON', '[1,', undefined],
+    ['JSON that is no list, as it stands', '{"a":1}', { a: 1 }],
+    ['a list, unfiltered', '[0,"12",12]', [0, '12', 12]],
+  ])('raw value: %s', async (_label, stored, expected) => {
+    if (stored !== null) await AsyncStorage.setItem('selvoraDcconPacks', stored);
+    await expect(readStoredPackValue()).resolves.toEqual(expected);
   });
 
   it('writes compact JSON in the given order', async () => {

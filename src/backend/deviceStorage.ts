@@ -75,6 +75,12 @@ export async function writeHiddenIds(ids: string[]): Promise<void> {
   await deviceValue.writeJson(STORAGE_KEYS.hidden, ids);
 }
 
+// The stored value as it stands (undefined when absent or not JSON), so that a
+// value that is no list can be told from an empty one.
+export async function readStoredPackValue(): Promise<unknown> {
+  return deviceValue.readJson(STORAGE_KEYS.dcconPacks);
+}
+
 // Each number as the pack's `packageIdx` holds it; entries that are no pack number are dropped.
 export async function readStoredPackNumbers(): Promise<Array<number | string>> {
   const value = await deviceValue.readJson(STORAGE_KEYS.dcconPacks);

@@ -43,6 +43,7 @@ export {
   readNotifySetting,
   readStoredLogin,
   readStoredPackNumbers,
+  readStoredPackValue,
   removeAccessKey,
   removeStoredLogin,
   writeHiddenIds,

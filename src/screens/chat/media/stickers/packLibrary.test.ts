@@ -1,9 +1,13 @@
-import type { StickerPack } from '../../../../backend';
-import { findPack, isLibraryFull, loadPackLibrary, parseStoredPackList, queueBadge, queueWith, type PackLoadReads } from './packLibrary';
-
-jest.mock('../../../../backend', () => ({
-  isValidPackageIdx: jest.requireActual('../../../../backend/records').isValidPackageIdx,
-}));
+import type { StickerPack } from '../../../../backend/records';
+import {
+  findPack,
+  isLibraryFull,
+  loadPackLibrary,
+  parseStoredPackList,
+  queueBadge,
+  queueWith,
+  type PackLoadReads,
+} from './packLibrary';
 
 const TOP = 2 ** 53 - 1;
 
@@ -64,7 +68,11 @@ function pack(packageIdx: number | string, title = `pack ${packageIdx}`): Sticke
 }
 
 // Documents by id, as the backend reader answers: null when missing or from another source.
-function readsOver(stored: unknown, documents: Record<string, StickerPack | null | Error>, current: StickerPack[] = []) {
+function readsOver(
+  stored: unknown,
+  documents: Record<string, StickerPack | null | Error>,
+  current: StickerPack[] = [],
+) {
   const readOrder: Array<number | string> = [];
   const reads: PackLoadReads & { writeStoredList: jest.Mock } = {
     readStoredList: async () => stored,

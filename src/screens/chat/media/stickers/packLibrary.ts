@@ -1,4 +1,4 @@
-import { isValidPackageIdx, type StickerPack } from '../../../../backend';
+import { isValidPackageIdx, type StickerPack } from '../../../../backend/records';
 
 // My packs holds at most this many; the stored list and the strip stay short.
 export const MAX_STICKER_PACKS = 40;

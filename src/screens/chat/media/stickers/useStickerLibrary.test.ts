@@ -7,7 +7,6 @@ import { devLog } from '../../../../ui/devLog';
 import { useStickerLibrary } from './useStickerLibrary';
 
 jest.mock('../../../../backend', () => ({
-  isValidPackageIdx: jest.requireActual('../../../../backend/records').isValidPackageIdx,
   readStoredPackValue: jest.fn(),
   readStoredPack: jest.fn(),
   writeStoredPackNumbers: jest.fn(),
