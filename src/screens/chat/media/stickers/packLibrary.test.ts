@@ -73,7 +73,7 @@ function readsOver(
   documents: Record<string, StickerPack | null | Error>,
   current: StickerPack[] = [],
 ) {
-  const readOrder: Array<number | string> = [];
+  const readOrder: (number | string)[] = [];
   const reads: PackLoadReads & { writeStoredList: jest.Mock } = {
     readStoredList: async () => stored,
     readPack: async (packageIdx) => {

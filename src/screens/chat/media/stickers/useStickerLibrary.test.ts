@@ -218,7 +218,7 @@ describe('removeStickerPack', () => {
     expect(result.current.myPacks).toHaveLength(2);
   });
 
-  it.each<[string, number | string, unknown[], Array<number | string>, number | string | null]>([
+  it.each<[string, number | string, unknown[], (number | string)[], number | string | null]>([
     ['the active pack: the first remaining one becomes active', 1, [1, 2, 3], [2, 3], 2],
     ['another pack: the active pack stays', 2, [1, 2, 3], [1, 3], 1],
     ['the last pack: nothing is active', 1, [1], [], null],
