@@ -27,9 +27,20 @@ const MAX_FRAME_CHARS = 16384;
 // A frame of at most this many characters that reads as a number announces
 // how many frames the next message spans (the SDK's own rule).
 const FRAME_COUNT_MAX_CHARS = 6;
-// Bounds on what one client may make us buffer: 1000 frames of 16 KiB.
 const MAX_FRAMES_PER_MESSAGE = 1000;
 const MAX_FRAME_BYTES = 256 * 1024;
+// What a message split over frames may make us hold before it is complete:
+// far above any write of the app, and small enough that a crowd of clients
+// that announce frames and never finish cannot exhaust memory.
+export const DEFAULT_LIMITS: BufferLimits = {
+  messageBytes: 4 * 1024 * 1024,
+  totalBytes: 64 * 1024 * 1024,
+  partialMessageMs: 10_000,
+};
+// Close codes: 1009 for a message beyond its bound or beyond what the server
+// still has room for, 1008 for a message whose frames stopped coming.
+const CLOSE_TOO_LARGE = 1009;
+const CLOSE_POLICY = 1008;
 const MAX_REST_BODY_BYTES = 16 * 1024 * 1024;
 const PROTOCOL_VERSION = '5';
 
@@ -41,16 +52,21 @@ type Client = {
   disconnectOps: DisconnectOp[];
   framesLeft: number;
   frames: string[];
+  frameBytes: number;
+  partialTimer: NodeJS.Timeout | null;
 };
-type Store = { tree: Tree; clients: Set<Client> };
+export type BufferLimits = { messageBytes: number; totalBytes: number; partialMessageMs: number };
+type Store = { tree: Tree; clients: Set<Client>; limits: BufferLimits; bufferedBytes: number };
 type Change = { path: TreePath; value: Tree };
 type ResponseBody = { s: string; d: unknown };
 
-export type RtdbServerOptions = { port: number; host?: string; data?: unknown };
+export type RtdbServerOptions = { port: number; host?: string; data?: unknown; limits?: Partial<BufferLimits> };
 export type RtdbServer = {
   url: string;
   port: number;
   exportData(): Tree;
+  // Bytes of unfinished multi-frame messages held across all connections.
+  bufferedBytes(): number;
   close(): Promise<void>;
 };
 
@@ -296,38 +312,91 @@ function handleMessage(store: Store, client: Client, text: string): void {
   sendMessage(client, { t: 'd', d: { r: inner.r, b: response } });
 }
 
+function dropPartialMessage(store: Store, client: Client): void {
+  if (client.partialTimer !== null) clearTimeout(client.partialTimer);
+  client.partialTimer = null;
+  store.bufferedBytes -= client.frameBytes;
+  client.frameBytes = 0;
+  client.frames = [];
+  client.framesLeft = 0;
+}
+
+// A client that never answers the close frame is cut off soon after.
+const CLOSE_GRACE_MS = 2000;
+
+function refuseFrames(store: Store, client: Client, code: number, reason: string): void {
+  dropPartialMessage(store, client);
+  client.socket.close(code, reason);
+  setTimeout(() => client.socket.terminate(), CLOSE_GRACE_MS).unref();
+}
+
+// Each part restarts the clock: a message whose parts stop coming is dropped
+// with its connection instead of holding its buffer for ever.
+function armPartialTimer(store: Store, client: Client): void {
+  if (client.partialTimer !== null) clearTimeout(client.partialTimer);
+  client.partialTimer = setTimeout(() => {
+    client.partialTimer = null;
+    refuseFrames(store, client, CLOSE_POLICY, 'message parts stopped arriving');
+  }, store.limits.partialMessageMs);
+}
+
 function handleFrame(store: Store, client: Client, raw: RawData, isBinary: boolean): void {
   if (isBinary) {
     client.socket.close(1003, 'text frames only');
     return;
   }
+  // Frames that arrive after the socket was refused are not buffered.
+  if (client.socket.readyState !== WebSocket.OPEN) return;
   const text = raw.toString();
   if (client.framesLeft > 0) {
+    const size = Buffer.byteLength(text);
+    if (client.frameBytes + size > store.limits.messageBytes) {
+      refuseFrames(store, client, CLOSE_TOO_LARGE, 'message too large');
+      return;
+    }
+    if (store.bufferedBytes + size > store.limits.totalBytes) {
+      refuseFrames(store, client, CLOSE_TOO_LARGE, 'server cannot hold more partial messages');
+      return;
+    }
     client.frames.push(text);
+    client.frameBytes += size;
+    store.bufferedBytes += size;
     client.framesLeft -= 1;
     if (client.framesLeft === 0) {
       const whole = client.frames.join('');
-      client.frames = [];
+      dropPartialMessage(store, client);
       handleMessage(store, client, whole);
-    }
+    } else armPartialTimer(store, client);
     return;
   }
   if (text.length <= FRAME_COUNT_MAX_CHARS && /^\d+$/.test(text)) {
     // "0" is the SDK's keepalive.
     const count = Number(text);
-    if (count > MAX_FRAMES_PER_MESSAGE) client.socket.close(1009, 'message too large');
-    else client.framesLeft = count;
+    if (count > MAX_FRAMES_PER_MESSAGE) client.socket.close(CLOSE_TOO_LARGE, 'message too large');
+    else if (count > 0) {
+      client.framesLeft = count;
+      armPartialTimer(store, client);
+    }
     return;
   }
   handleMessage(store, client, text);
 }
 
 function handleConnection(store: Store, socket: WebSocket, request: IncomingMessage): void {
-  const client: Client = { socket, listens: new Map(), disconnectOps: [], framesLeft: 0, frames: [] };
+  const client: Client = {
+    socket,
+    listens: new Map(),
+    disconnectOps: [],
+    framesLeft: 0,
+    frames: [],
+    frameBytes: 0,
+    partialTimer: null,
+  };
   store.clients.add(client);
   socket.on('message', (raw, isBinary) => handleFrame(store, client, raw, isBinary));
   socket.on('error', () => socket.terminate());
   socket.on('close', () => {
+    dropPartialMessage(store, client);
     store.clients.delete(client);
     runDisconnectOps(store, client);
   });
@@ -426,7 +495,12 @@ async function handleHttp(store: Store, req: IncomingMessage, res: ServerRespons
 }
 
 export async function startRtdbServer(options: RtdbServerOptions): Promise<RtdbServer> {
-  const store: Store = { tree: toTree(options.data ?? null, null, Date.now()), clients: new Set() };
+  const store: Store = {
+    tree: toTree(options.data ?? null, null, Date.now()),
+    clients: new Set(),
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
+    bufferedBytes: 0,
+  };
   const http = createServer((req, res) => {
     handleHttp(store, req, res).catch((error: unknown) => {
       if (!res.headersSent) sendJson(res, 500, { error: String(error) });
@@ -451,6 +525,7 @@ export async function startRtdbServer(options: RtdbServerOptions): Promise<RtdbS
     url: `http://${host}:${port}`,
     port,
     exportData: () => store.tree,
+    bufferedBytes: () => store.bufferedBytes,
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of store.clients) client.socket.terminate();

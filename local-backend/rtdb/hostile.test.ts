@@ -1,0 +1,228 @@
+// Clients that announce a message split over frames and then never finish it,
+// or never stop sending parts. The server must refuse them, stay up with
+// bounded memory, and keep serving everyone else.
+import { ChildProcess, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
+import { connectDatabaseEmulator, Database, get, getDatabase, onValue, ref, set } from 'firebase/database';
+import { WebSocket } from 'ws';
+import { RtdbServer, startRtdbServer } from './server';
+
+const NAMESPACE = 'demo-selvora';
+// tsx compiles on start; a cold start on a busy machine takes a few seconds.
+const START_MS = 20_000;
+const WAIT_MS = 10_000;
+// Just under the server's bound on one frame.
+const PART = 'x'.repeat(200 * 1024);
+const MIB = 1024 * 1024;
+
+const apps: FirebaseApp[] = [];
+
+function newClient(port: number): Database {
+  const app = initializeApp(
+    { projectId: NAMESPACE, apiKey: 'test-key', databaseURL: `http://127.0.0.1:${port}/?ns=${NAMESPACE}` },
+    `hostile-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', port);
+  return db;
+}
+
+type Hostile = { socket: WebSocket; closed: Promise<{ code: number; reason: string }> };
+
+// Announces `frames` parts, then sends up to `parts` of them, each after the
+// previous one left this process, and stops when the server closes the socket.
+function openHostile(port: number, frames: number, parts: number): Promise<Hostile> {
+  return new Promise((resolve, reject) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${NAMESPACE}`);
+    let sent = 0;
+    const closed = new Promise<{ code: number; reason: string }>((done) =>
+      socket.on('close', (code, reason) => done({ code, reason: reason.toString() })),
+    );
+    socket.on('error', () => undefined);
+    socket.once('message', () => {
+      socket.send(String(frames));
+      const sendNext = (): void => {
+        if (sent >= parts || socket.readyState !== WebSocket.OPEN) return;
+        socket.send(PART, (error) => {
+          if (error) return;
+          sent += 1;
+          sendNext();
+        });
+      };
+      sendNext();
+      resolve({ socket, closed });
+    });
+    socket.once('unexpected-response', () => reject(new Error('handshake refused')));
+  });
+}
+
+function waitForValue(db: Database, path: string, wanted: unknown): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`timed out waiting for ${path}`));
+    }, WAIT_MS);
+    const stop = onValue(ref(db, path), (snapshot) => {
+      if (snapshot.val() === wanted) {
+        clearTimeout(timer);
+        stop();
+        resolve();
+      }
+    });
+  });
+}
+
+// A good client writes through one connection and reads through another.
+async function checkGoodClient(writer: Database, reader: Database, label: string): Promise<void> {
+  const seen = waitForValue(reader, 'good/note', label);
+  await set(ref(writer, 'good/note'), label);
+  await seen;
+  expect((await get(ref(reader, 'good/note'))).val()).toBe(label);
+}
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app).catch(() => undefined)));
+});
+
+describe('in its own process with a small heap', () => {
+  // Without bounds the attack below makes the server hold about 1.3 GB.
+  const HEAP_MB = 256;
+  let child: ChildProcess;
+  let port = 0;
+  let peakRssBytes = 0;
+  let sampler: NodeJS.Timeout;
+
+  const rssBytes = (): number => {
+    const status = readFileSync(`/proc/${child.pid}/status`, 'utf8');
+    const match = /VmRSS:\s+(\d+) kB/.exec(status);
+    return match ? Number(match[1]) * 1024 : 0;
+  };
+
+  beforeAll(async () => {
+    child = spawn(
+      process.execPath,
+      [`--max-old-space-size=${HEAP_MB}`, require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', '0'],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    port = await new Promise<number>((resolve, reject) => {
+      let output = '';
+      const timer = setTimeout(() => reject(new Error(`no ready line: ${output}`)), START_MS);
+      child.stdout?.on('data', (chunk: Buffer) => {
+        output += chunk.toString();
+        const match = /rtdb ready on http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
+        if (match) {
+          clearTimeout(timer);
+          resolve(Number(match[1]));
+        }
+      });
+      child.once('exit', () => reject(new Error(`exited early: ${output}`)));
+    });
+    sampler = setInterval(() => {
+      peakRssBytes = Math.max(peakRssBytes, rssBytes());
+    }, 50);
+  }, START_MS + 5000);
+
+  afterAll(async () => {
+    clearInterval(sampler);
+    if (child.exitCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
+  });
+
+  it('refuses endless and parked messages, stays up and keeps serving a good client', async () => {
+    const [writer, reader] = [newClient(port), newClient(port)];
+    await checkGoodClient(writer, reader, 'before');
+    const baselineRss = rssBytes();
+
+    // 16 sockets that would each send 64 MB of parts of one message.
+    const endless = await Promise.all(Array.from({ length: 16 }, () => openHostile(port, 1000, 320)));
+    await checkGoodClient(writer, reader, 'during');
+    const endlessClosed = await Promise.all(endless.map((hostile) => hostile.closed));
+    expect(endlessClosed.map((closed) => closed.code)).toEqual(endless.map(() => 1009));
+
+    // 40 sockets that park 3 MB each, more than the server holds in total.
+    const parked = await Promise.all(Array.from({ length: 40 }, () => openHostile(port, 1000, 15)));
+
+    // Parked sockets either stay open, holding their parts, or were refused
+    // once the server held all it would; some of each.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const refused = parked.filter((hostile) => hostile.socket.readyState !== WebSocket.OPEN);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(refused.length).toBeLessThan(parked.length);
+    for (const hostile of refused) {
+      await expect(hostile.closed).resolves.toEqual({ code: 1009, reason: 'server cannot hold more partial messages' });
+    }
+    await checkGoodClient(writer, reader, 'while parked');
+
+    expect(child.exitCode).toBeNull();
+    // The bounded buffers are 64 MB; the rest is garbage awaiting collection.
+    expect(peakRssBytes - baselineRss).toBeLessThan(400 * MIB);
+
+    parked.forEach((hostile) => hostile.socket.terminate());
+    await Promise.all(parked.map((hostile) => hostile.closed));
+    await checkGoodClient(writer, reader, 'after');
+  }, 60_000);
+});
+
+describe('in this process with small bounds', () => {
+  let server: RtdbServer;
+  const sockets: WebSocket[] = [];
+
+  beforeAll(async () => {
+    server = await startRtdbServer({
+      port: 0,
+      limits: { messageBytes: 1 * MIB, totalBytes: 2 * MIB, partialMessageMs: 300 },
+    });
+  });
+
+  afterAll(async () => {
+    sockets.forEach((socket) => socket.terminate());
+    await server.close();
+  });
+
+  async function tracked(frames: number, parts: number): Promise<Hostile> {
+    const hostile = await openHostile(server.port, frames, parts);
+    sockets.push(hostile.socket);
+    return hostile;
+  }
+
+  it('closes a socket whose parts stop arriving and forgets its parts', async () => {
+    const hostile = await tracked(3, 1);
+    const started = Date.now();
+    await expect(hostile.closed).resolves.toEqual({ code: 1008, reason: 'message parts stopped arriving' });
+    expect(Date.now() - started).toBeLessThan(WAIT_MS);
+    expect(server.bufferedBytes()).toBe(0);
+  });
+
+  it('closes a socket whose one message passes its bound', async () => {
+    const hostile = await tracked(1000, 100);
+    await expect(hostile.closed).resolves.toEqual({ code: 1009, reason: 'message too large' });
+    expect(server.bufferedBytes()).toBe(0);
+  });
+
+  it('accepts a write split over frames within the bounds', async () => {
+    const [writer, reader] = [newClient(server.port), newClient(server.port)];
+    const big = 'y'.repeat(600 * 1024);
+    await set(ref(writer, 'big'), big);
+    expect((await get(ref(reader, 'big'))).val()).toBe(big);
+    expect(server.bufferedBytes()).toBe(0);
+  });
+
+  it('gives back the room of closed sockets to later messages', async () => {
+    const first = await Promise.all([tracked(1000, 4), tracked(1000, 4)]);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(server.bufferedBytes()).toBeGreaterThan(0);
+    first.forEach((hostile) => hostile.socket.terminate());
+    await Promise.all(first.map((hostile) => hostile.closed));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(server.bufferedBytes()).toBe(0);
+    const writer = newClient(server.port);
+    await set(ref(writer, 'after'), 'x'.repeat(600 * 1024));
+    expect((await get(ref(writer, 'after'))).val()).toHaveLength(600 * 1024);
+  });
+});
