@@ -1,17 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
-import {
-  ActivityIndicator,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, KeyboardAvoidingView, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { LoginScreenProps } from '../../app/navigation';
+import { Button } from '../../ui/Button';
 import { COLORS } from '../../ui/theme';
 import { ChannelSlider } from './ChannelSlider';
 import { NICKNAME_MAX_LENGTH } from './loginFlow';
@@ -77,20 +69,17 @@ export function LoginScreen({ navigation, route }: LoginScreenProps) {
 
             <View style={styles.action}>
               {login.authReady ? (
-                <Pressable
-                  testID="login-submit"
-                  accessibilityRole="button"
-                  accessibilityState={{ disabled: !login.canEnter }}
-                  disabled={!login.canEnter}
+                <Button
+                  label="입장하기"
                   onPress={() => void login.handleLogin()}
-                  style={({ pressed }) => [
-                    styles.button,
-                    !login.canEnter && styles.buttonDisabled,
-                    pressed && styles.buttonPressed,
-                  ]}
-                >
-                  <Text style={[styles.buttonText, !login.canEnter && styles.buttonTextDisabled]}>입장하기</Text>
-                </Pressable>
+                  disabled={!login.canEnter}
+                  style={styles.button}
+                  disabledStyle={styles.buttonDisabled}
+                  pressedStyle={styles.buttonPressed}
+                  textStyle={styles.buttonText}
+                  disabledTextStyle={styles.buttonTextDisabled}
+                  testID="login-submit"
+                />
               ) : (
                 <ActivityIndicator testID="login-spinner" size="large" color={COLORS.accent} />
               )}

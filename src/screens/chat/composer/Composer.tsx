@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isWhiteSpaceOnly } from '../../../rules/textBasics';
+import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
 import { COMPOSER_MAX_LENGTH } from './useComposer';
 
@@ -30,16 +31,15 @@ export function Composer({ composerText, onChangeText, onSend, onPlus }: Props) 
         submitBehavior="newline"
         testID="composer-input"
       />
-      <Pressable
-        style={[styles.send, isBlank && styles.sendDisabled]}
+      <Button
+        label="전송"
         onPress={onSend}
         disabled={isBlank}
-        accessibilityRole="button"
-        accessibilityState={{ disabled: isBlank }}
+        style={styles.send}
+        disabledStyle={styles.sendDisabled}
+        textStyle={styles.sendText}
         testID="composer-send"
-      >
-        <Text style={styles.sendText}>전송</Text>
-      </Pressable>
+      />
     </View>
   );
 }

@@ -6,8 +6,9 @@
 // `renderMessage` (optional) draws a message row instead of the plain bubble; pass
 // a stable function (useCallback), or every row is drawn again on each change.
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
+import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
 import { formatDateLabel } from './dateLabels';
 import { rowKeys, type DividerItem, type FeedItem, type MessageItem } from './feed';
@@ -54,16 +55,15 @@ type HeaderProps = { loadingOlder: boolean; onPress: () => void };
 
 function LoadOlderButton({ loadingOlder, onPress }: HeaderProps) {
   return (
-    <Pressable
-      style={[styles.loadOlder, loadingOlder && styles.loadOlderBusy]}
+    <Button
+      label={loadingOlder ? '불러오는 중...' : '이전 메시지 불러오기 ▲'}
       onPress={onPress}
       disabled={loadingOlder}
-      accessibilityRole="button"
-      accessibilityState={{ disabled: loadingOlder }}
+      style={styles.loadOlder}
+      disabledStyle={styles.loadOlderBusy}
+      textStyle={styles.loadOlderText}
       testID="load-older"
-    >
-      <Text style={styles.loadOlderText}>{loadingOlder ? '불러오는 중...' : '이전 메시지 불러오기 ▲'}</Text>
-    </Pressable>
+    />
   );
 }
 
