@@ -3,18 +3,12 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import * as backend from '../../backend';
 import type { LoginScreenProps } from '../../app/navigation';
+import { answerLikeFreshDevice } from './loginBackendFixture';
 import { LoginScreen } from './LoginScreen';
 
-jest.mock('../../backend', () => ({
-  signInAnonymouslyOnce: jest.fn(),
-  getCurrentUserId: jest.fn(),
-  refreshIdToken: jest.fn(),
-  claimUsername: jest.fn(),
-  readStoredLogin: jest.fn(),
-  writeStoredLogin: jest.fn(),
-  removeStoredLogin: jest.fn(),
-  removeAccessKey: jest.fn(),
-}));
+jest.mock('../../backend', () =>
+  jest.requireActual<typeof import('./loginBackendFixture')>('./loginBackendFixture').loginBackendMock(),
+);
 
 const api = jest.mocked(backend);
 
@@ -26,6 +20,7 @@ let replace: jest.Mock;
 let alertSpy: jest.SpyInstance;
 let errorSpy: jest.SpyInstance;
 
+// One call answered its own way, still heard in the order of calls.
 function record<T>(name: string, result: () => Promise<T>): () => Promise<T> {
   return () => {
     calls.push(name);
@@ -38,22 +33,7 @@ beforeEach(() => {
   replace = jest.fn(() => calls.push('replace'));
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   errorSpy = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  api.signInAnonymouslyOnce.mockImplementation(record('signIn', async () => 'uid-1'));
-  api.getCurrentUserId.mockImplementation(() => {
-    calls.push('currentUser');
-    return 'uid-1';
-  });
-  api.refreshIdToken.mockImplementation(record('refresh', async () => undefined));
-  api.removeAccessKey.mockImplementation(record('removeAccess', async () => undefined));
-  api.readStoredLogin.mockImplementation(record('readLogin', async () => null));
-  api.removeStoredLogin.mockImplementation(record('removeLogin', async () => undefined));
-  api.writeStoredLogin.mockImplementation(record('writeLogin', async () => undefined));
-  api.claimUsername.mockImplementation(
-    jest.fn(async (request: { username: string; color: string }) => {
-      calls.push('claim');
-      return { username: request.username, color: request.color };
-    }),
-  );
+  answerLikeFreshDevice(api, (name) => calls.push(name));
 });
 
 afterEach(() => {

@@ -3,18 +3,12 @@ import { Alert } from 'react-native';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import * as backend from '../../backend';
+import { answerLikeFreshDevice } from './loginBackendFixture';
 import { useLogin } from './useLogin';
 
-jest.mock('../../backend', () => ({
-  signInAnonymouslyOnce: jest.fn(),
-  getCurrentUserId: jest.fn(),
-  refreshIdToken: jest.fn(),
-  claimUsername: jest.fn(),
-  readStoredLogin: jest.fn(),
-  writeStoredLogin: jest.fn(),
-  removeStoredLogin: jest.fn(),
-  removeAccessKey: jest.fn(),
-}));
+jest.mock('../../backend', () =>
+  jest.requireActual<typeof import('./loginBackendFixture')>('./loginBackendFixture').loginBackendMock(),
+);
 
 const api = jest.mocked(backend);
 
@@ -30,14 +24,7 @@ let alertSpy: jest.SpyInstance;
 
 beforeEach(() => {
   alertSpy = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  api.signInAnonymouslyOnce.mockResolvedValue('uid-1');
-  api.getCurrentUserId.mockReturnValue('uid-1');
-  api.refreshIdToken.mockResolvedValue(undefined);
-  api.removeAccessKey.mockResolvedValue(undefined);
-  api.readStoredLogin.mockResolvedValue(null);
-  api.removeStoredLogin.mockResolvedValue(undefined);
-  api.writeStoredLogin.mockResolvedValue(undefined);
-  api.claimUsername.mockImplementation(async (request) => request);
+  answerLikeFreshDevice(api);
 });
 
 afterEach(() => {
