@@ -1,0 +1,36 @@
+import { asciiLowerCase } from '../../../../rules/textBasics';
+
+/** Extensions that run or render as code when opened; js stays allowed here. */
+export const UPLOAD_BLOCKED_EXTENSIONS: readonly string[] = [
+  'exe',
+  'bat',
+  'cmd',
+  'msi',
+  'scr',
+  'pif',
+  'com',
+  'vbs',
+  'wsf',
+  'ps1',
+  'sh',
+  'html',
+  'htm',
+  'php',
+  'jsp',
+  'asp',
+];
+
+// Only the very end of the name counts: "notes.htm.txt" is a text file.
+export function isBlockedUploadName(name: string): boolean {
+  const dot = name.lastIndexOf('.');
+  if (dot < 0) return false;
+  return UPLOAD_BLOCKED_EXTENSIONS.includes(asciiLowerCase(name.slice(dot + 1)));
+}
+
+// Whole percent, halves upwards. A total of 0 says nothing about progress: the bar stays at 0.
+export function progressPercent(transferred: number, total: number): number {
+  if (!(total > 0) || !Number.isFinite(transferred)) return 0;
+  // In whole numbers: transferred / total * 100 in floating point puts 57 of 200 at 28.499...
+  const percent = Math.floor((200 * transferred + total) / (2 * total));
+  return Math.min(100, Math.max(0, percent));
+}
