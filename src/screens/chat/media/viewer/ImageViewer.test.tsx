@@ -1,0 +1,73 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { getAnimatedStyle } from 'react-native-reanimated';
+
+import { ImageViewer } from './ImageViewer';
+
+function drawnTransform() {
+  // Animated styles reach the view on the next frame.
+  jest.advanceTimersByTime(1000);
+  return getAnimatedStyle(screen.getByTestId('zoomable-picture')).transform;
+}
+
+describe('ImageViewer', () => {
+  it('shows the picture with a spinner until it loads, and closes only with ✕', async () => {
+    const onClose = jest.fn();
+    await render(<ImageViewer viewerUri="https://files/a.png" onClose={onClose} />);
+    expect(screen.getByTestId('zoomable-loading')).toBeTruthy();
+    await fireEvent(screen.getByLabelText('사진'), 'load');
+    expect(screen.queryByTestId('zoomable-loading')).toBeNull();
+    await fireEvent.press(screen.getByLabelText('닫기'));
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an empty box, not a spinner, when the picture fails', async () => {
+    await render(<ImageViewer viewerUri="https://files/missing.png" onClose={jest.fn()} />);
+    await fireEvent(screen.getByLabelText('사진'), 'error');
+    expect(screen.queryByTestId('zoomable-loading')).toBeNull();
+    expect(screen.getByLabelText('사진을 불러오지 못했습니다')).toBeTruthy();
+  });
+
+  it('draws nothing while closed', async () => {
+    await render(<ImageViewer viewerUri={null} onClose={jest.fn()} />);
+    expect(screen.queryByTestId('zoomable-image')).toBeNull();
+  });
+
+  it('drives the drawn transform from the pinch and the pan, within 1 to 5', async () => {
+    jest.useFakeTimers();
+    await render(<ImageViewer viewerUri="https://files/a.png" onClose={jest.fn()} />);
+    const pinch = getByGestureTestId('viewer-pinch');
+    const pan = getByGestureTestId('viewer-pan');
+    await fireGestureHandler(pan, [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: 80, translationY: 40 },
+      { state: State.END },
+    ]);
+    expect(drawnTransform()).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
+    await fireGestureHandler(pinch, [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, scale: 1 },
+      { state: State.ACTIVE, scale: 7.5 },
+      { state: State.END, scale: 7.5 },
+    ]);
+    expect(drawnTransform()).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 5 }]);
+    await fireGestureHandler(pan, [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: 80, translationY: 40 },
+      { state: State.END },
+    ]);
+    expect(drawnTransform()).toEqual([{ translateX: 80 }, { translateY: 40 }, { scale: 5 }]);
+    await fireGestureHandler(pinch, [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, scale: 1 },
+      { state: State.ACTIVE, scale: 0.1 },
+      { state: State.END, scale: 0.1 },
+    ]);
+    expect(drawnTransform()).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
+    jest.useRealTimers();
+  });
+});

@@ -1,0 +1,45 @@
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { ZoomableImage } from './ZoomableImage';
+
+type Props = { viewerUri: string | null; onClose: () => void };
+
+// The system back action does nothing here: "✕" is the only way out.
+export function ImageViewer({ viewerUri, onClose }: Props) {
+  return (
+    <Modal visible={viewerUri !== null} transparent animationType="fade" onRequestClose={noop} statusBarTranslucent>
+      {/* A modal is a window of its own on Android: gestures need their own root there. */}
+      <GestureHandlerRootView style={styles.root}>
+        <View style={styles.backdrop} accessibilityViewIsModal testID="image-viewer">
+          {viewerUri !== null && <ZoomableImage key={viewerUri} uri={viewerUri} style={styles.pictureBox} />}
+          <Pressable
+            onPress={onClose}
+            style={styles.close}
+            accessibilityRole="button"
+            accessibilityLabel="닫기"
+            hitSlop={12}
+            testID="image-viewer-close"
+          >
+            <Text style={styles.closeText}>✕</Text>
+          </Pressable>
+        </View>
+      </GestureHandlerRootView>
+    </Modal>
+  );
+}
+
+function noop() {}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0, 0, 0, 0.95)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pictureBox: { width: '95%', height: '80%' },
+  close: { position: 'absolute', top: 40, right: 20, padding: 8 },
+  closeText: { color: '#ffffff', fontSize: 30, fontWeight: '700' },
+});
