@@ -1,0 +1,99 @@
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { COLORS } from '../../../../ui/theme';
+import type { MusicControl } from './useMusic';
+
+const MUSIC_INTRO =
+  'Last.fm 사용자명을 입력하면 현재 듣는 곡이 접속자 목록에 표시됩니다. Last.fm에 Spotify·Apple Music 등을 연결해두어야 합니다.';
+const MUSIC_RETENTION = '입력한 사용자명은 서버에 저장되며, "제거"를 누르거나 30일 이상 미접속 시 자동 삭제됩니다.';
+
+type Props = { music: MusicControl; keyboardHeight: number };
+
+export function MusicDialog({ music, keyboardHeight }: Props) {
+  const { musicModalVisible, lastfmInput, setLastfmInput, closeMusicSettings, saveMusicUsername, clearMusicUsername } =
+    music;
+  return (
+    <Modal visible={musicModalVisible} transparent animationType="fade" onRequestClose={closeMusicSettings}>
+      <View style={styles.root} accessibilityViewIsModal>
+        <View style={[styles.panel, { marginBottom: keyboardHeight }]} testID="music-dialog">
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              🎵 음악 상태
+            </Text>
+            <Pressable
+              onPress={closeMusicSettings}
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="닫기"
+              testID="music-close"
+            >
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
+          <Text style={styles.body}>{MUSIC_INTRO}</Text>
+          <Text style={styles.small}>{MUSIC_RETENTION}</Text>
+          <TextInput
+            value={lastfmInput}
+            onChangeText={setLastfmInput}
+            placeholder="Last.fm 사용자명"
+            placeholderTextColor={COLORS.textMuted}
+            autoCapitalize="none"
+            autoCorrect={false}
+            style={styles.field}
+            accessibilityLabel="Last.fm 사용자명"
+          />
+          <View style={styles.buttons}>
+            <Pressable
+              onPress={() => void saveMusicUsername()}
+              style={[styles.button, styles.save]}
+              accessibilityRole="button"
+              accessibilityLabel="저장"
+            >
+              <Text style={styles.buttonText}>저장</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => void clearMusicUsername()}
+              style={[styles.button, styles.clear]}
+              accessibilityRole="button"
+              accessibilityLabel="제거"
+            >
+              <Text style={styles.buttonText}>제거</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
+  panel: {
+    backgroundColor: COLORS.panel,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 20,
+    gap: 10,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
+  close: { padding: 6 },
+  closeText: { color: COLORS.text, fontSize: 20, fontWeight: '700' },
+  body: { color: COLORS.text, fontSize: 14, lineHeight: 20 },
+  small: { color: COLORS.textMuted, fontSize: 12, lineHeight: 17 },
+  field: {
+    color: COLORS.text,
+    backgroundColor: COLORS.background,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    fontSize: 15,
+  },
+  buttons: { flexDirection: 'row', gap: 10 },
+  button: { flex: 1, alignItems: 'center', paddingVertical: 11, borderRadius: 8 },
+  save: { backgroundColor: COLORS.accent },
+  clear: { backgroundColor: COLORS.border },
+  buttonText: { color: COLORS.text, fontSize: 15, fontWeight: '600' },
+});

@@ -1,0 +1,92 @@
+import { useCallback, useState } from 'react';
+
+import {
+  readPresenceMusic,
+  readUserMusicName,
+  sendMusicShare,
+  setMusicUsername,
+  type ChatIdentity,
+} from '../../../../backend';
+import { trimWhiteSpace } from '../../../../rules/textBasics';
+import { showAlert } from '../../../../ui/alert';
+
+function failureText(error: unknown, fallback: string): string {
+  return error instanceof Error && error.message !== '' ? error.message : fallback;
+}
+
+export const NO_TRACK_MESSAGE =
+  '현재 재생 중인 음악이 없습니다.\nLast.fm 사용자명을 등록하고 음악 재생 후 1분 정도 기다려주세요.';
+
+// The music status dialog and the song share.
+export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
+  const { userId } = identity;
+  const [musicModalVisible, setMusicModalVisible] = useState(false);
+  const [lastfmInput, setLastfmInput] = useState('');
+
+  // The dialog shows only once the stored name has been read, or the read has failed.
+  const openMusicSettings = useCallback(async () => {
+    closeSheet();
+    setLastfmInput('');
+    try {
+      setLastfmInput(await readUserMusicName(userId));
+    } catch {
+      // An unreadable name opens the dialog with an empty field.
+    }
+    setMusicModalVisible(true);
+  }, [closeSheet, userId]);
+
+  const closeMusicSettings = useCallback(() => setMusicModalVisible(false), []);
+
+  const saveMusicUsername = useCallback(async () => {
+    const name = trimWhiteSpace(lastfmInput);
+    if (name === '') {
+      showAlert('알림', 'Last.fm 사용자명을 입력해주세요.');
+      return;
+    }
+    try {
+      await setMusicUsername({ lastfmUsername: name });
+      showAlert('저장됨', '최대 1분 후부터 반영됩니다.');
+      setMusicModalVisible(false);
+    } catch (error) {
+      showAlert('실패', failureText(error, '저장 실패'));
+    }
+  }, [lastfmInput]);
+
+  const clearMusicUsername = useCallback(async () => {
+    try {
+      await setMusicUsername({ lastfmUsername: '' });
+      showAlert('해제됨', '음악 상태 표시를 껐습니다.');
+      setMusicModalVisible(false);
+    } catch (error) {
+      showAlert('실패', failureText(error, '해제 실패'));
+    }
+  }, []);
+
+  // Posts the stored song whatever its age: the online list's freshness rule is not applied here.
+  const shareMusic = useCallback(async () => {
+    closeSheet();
+    try {
+      const music = await readPresenceMusic(userId);
+      if (!music || music.track === '') {
+        showAlert('알림', NO_TRACK_MESSAGE);
+        return;
+      }
+      await sendMusicShare(identity, music);
+    } catch {
+      showAlert('오류', '음악 공유 실패');
+    }
+  }, [closeSheet, identity, userId]);
+
+  return {
+    musicModalVisible,
+    lastfmInput,
+    setLastfmInput,
+    openMusicSettings,
+    closeMusicSettings,
+    saveMusicUsername,
+    clearMusicUsername,
+    shareMusic,
+  };
+}
+
+export type MusicControl = ReturnType<typeof useMusic>;

@@ -1,0 +1,133 @@
+import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { COLORS } from '../../../../ui/theme';
+import type { RouletteControl } from './useRoulette';
+
+type Props = { roulette: RouletteControl; keyboardHeight: number };
+
+// Taller lists scroll inside this height, so the spin button stays in reach.
+const LIST_MAX_HEIGHT = 240;
+
+export function RouletteDialog({ roulette, keyboardHeight }: Props) {
+  const {
+    rouletteVisible,
+    rouletteCount,
+    rouletteItems,
+    rouletteSpinning,
+    closeRoulette,
+    setRouletteCountSafe,
+    setRouletteItem,
+    spinRoulette,
+  } = roulette;
+  return (
+    <Modal visible={rouletteVisible} transparent animationType="fade" onRequestClose={closeRoulette}>
+      <View style={styles.root} accessibilityViewIsModal>
+        <View style={[styles.panel, { marginBottom: keyboardHeight }]} testID="roulette-dialog">
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              🎰 룰렛
+            </Text>
+            <Pressable
+              onPress={closeRoulette}
+              style={styles.close}
+              accessibilityRole="button"
+              accessibilityLabel="닫기"
+              testID="roulette-close"
+            >
+              <Text style={styles.closeText}>✕</Text>
+            </Pressable>
+          </View>
+          <View style={styles.countRow}>
+            <Text style={styles.countText}>항목 수: {rouletteCount}</Text>
+            {/* Never disabled: at the bounds a press changes nothing. */}
+            <Pressable
+              onPress={() => setRouletteCountSafe(rouletteCount - 1)}
+              style={styles.round}
+              accessibilityRole="button"
+              accessibilityLabel="항목 줄이기"
+            >
+              <Text style={styles.roundText}>−</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => setRouletteCountSafe(rouletteCount + 1)}
+              style={styles.round}
+              accessibilityRole="button"
+              accessibilityLabel="항목 늘리기"
+            >
+              <Text style={styles.roundText}>＋</Text>
+            </Pressable>
+          </View>
+          <ScrollView
+            style={styles.list}
+            contentContainerStyle={styles.listContent}
+            keyboardShouldPersistTaps="handled"
+          >
+            {rouletteItems.map((item, i) => (
+              <TextInput
+                key={i}
+                value={item}
+                onChangeText={(text) => setRouletteItem(i, text)}
+                placeholder={`항목 ${i + 1}`}
+                placeholderTextColor={COLORS.textMuted}
+                style={styles.field}
+                accessibilityLabel={`항목 ${i + 1}`}
+              />
+            ))}
+          </ScrollView>
+          <Pressable
+            onPress={() => void spinRoulette()}
+            disabled={rouletteSpinning}
+            style={[styles.spin, rouletteSpinning && styles.spinning]}
+            accessibilityRole="button"
+            accessibilityLabel={rouletteSpinning ? '돌리는 중' : '룰렛 돌리기'}
+            accessibilityState={{ disabled: rouletteSpinning, busy: rouletteSpinning }}
+            testID="roulette-spin"
+          >
+            <Text style={styles.spinText}>{rouletteSpinning ? '돌리는 중...' : '돌리기!'}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
+  panel: {
+    backgroundColor: COLORS.panel,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 20,
+    gap: 12,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
+  close: { padding: 6 },
+  closeText: { color: COLORS.text, fontSize: 20, fontWeight: '700' },
+  countRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  countText: { color: COLORS.text, fontSize: 15, flex: 1 },
+  round: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.border,
+  },
+  roundText: { color: COLORS.text, fontSize: 20, fontWeight: '700' },
+  list: { maxHeight: LIST_MAX_HEIGHT },
+  listContent: { gap: 8 },
+  field: {
+    color: COLORS.text,
+    backgroundColor: COLORS.background,
+    borderRadius: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 9,
+    fontSize: 15,
+  },
+  spin: { alignItems: 'center', paddingVertical: 12, borderRadius: 10, backgroundColor: COLORS.accent },
+  spinning: { opacity: 0.5 },
+  spinText: { color: COLORS.text, fontSize: 16, fontWeight: '700' },
+});
