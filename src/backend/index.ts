@@ -20,12 +20,13 @@ export {
   armPresenceDisconnect,
   markPresenceAway,
   markPresenceOffline,
+  readPresenceMusic,
   setPresenceOnline,
   subscribePresence,
   touchPresence,
 } from './presence';
 export { armTypingDisconnect, removeTyping, setTyping, subscribeTyping } from './typing';
-export { uploadToUploads } from './uploads';
+export { uploadedFileUrl, uploadToUploads, type UploadedFile } from './uploads';
 export {
   askAngel,
   askEvil,

@@ -7,6 +7,7 @@ jest.mock('firebase/database', () => {
     query: jest.fn((node: unknown, order: unknown) => ({ node, order })),
     orderByKey: jest.fn(() => 'byKey'),
     onValue: jest.fn(),
+    get: jest.fn(),
     set: jest.fn(async () => undefined),
     update: jest.fn(async () => undefined),
     remove: jest.fn(async () => undefined),
@@ -21,6 +22,7 @@ import {
   armPresenceDisconnect,
   markPresenceAway,
   markPresenceOffline,
+  readPresenceMusic,
   setPresenceOnline,
   subscribePresence,
   touchPresence,
@@ -107,5 +109,21 @@ describe('realtime listeners', () => {
   it('removes only the user’s own typing child', async () => {
     await removeTyping('u1');
     expect(sdk.remove.mock.calls).toEqual([[{ path: 'typing/u1' }]]);
+  });
+});
+
+describe('the own song', () => {
+  it.each<[unknown, unknown]>([
+    [null, null],
+    [{ artist: 'x' }, null],
+    [{ track: '' }, null],
+    [
+      { track: '밤편지', artist: '아이유', duration: 253, when: 5 },
+      { track: '밤편지', artist: '아이유', album: '', image: '', url: '', duration: 253, when: 5 },
+    ],
+  ])('reads presence/<id>/music %j as %j', async (stored, track) => {
+    sdk.get.mockResolvedValueOnce({ val: () => stored } as never);
+    await expect(readPresenceMusic('u1')).resolves.toEqual(track);
+    expect(sdk.get).toHaveBeenCalledWith({ path: 'presence/u1/music' });
   });
 });

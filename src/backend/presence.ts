@@ -1,8 +1,16 @@
-import { child, onDisconnect, ref, serverTimestamp, set, update } from 'firebase/database';
+import { child, get, onDisconnect, ref, serverTimestamp, set, update } from 'firebase/database';
 
 import { rtdb } from './firebase';
 import { subscribeChildren } from './realtimeChildren';
-import { MOBILE_DEVICE, readPresence, type ChatIdentity, type Keyed, type PresenceRecord } from './records';
+import {
+  MOBILE_DEVICE,
+  readMusicTrack,
+  readPresence,
+  type ChatIdentity,
+  type Keyed,
+  type MusicTrack,
+  type PresenceRecord,
+} from './records';
 
 const PRESENCE = 'presence';
 
@@ -42,4 +50,10 @@ export async function touchPresence(userId: string): Promise<void> {
 
 export function subscribePresence(onPresence: (children: Keyed<PresenceRecord>[]) => void): () => void {
   return subscribeChildren(PRESENCE, readPresence, onPresence);
+}
+
+// The song the service last wrote for the user, read once; null when there is none.
+export async function readPresenceMusic(userId: string): Promise<MusicTrack | null> {
+  const snapshot = await get(child(presenceRef(userId), 'music'));
+  return readMusicTrack(snapshot.val());
 }

@@ -7,7 +7,7 @@ jest.mock('firebase/storage', () => ({
 
 import * as storageSdk from 'firebase/storage';
 
-import { uploadPath, uploadToUploads } from './uploads';
+import { uploadedFileUrl, uploadPath, uploadToUploads } from './uploads';
 
 const sdk = jest.mocked(storageSdk);
 
@@ -43,9 +43,8 @@ describe('uploads', () => {
     );
     const onProgress = jest.fn();
     const bytes = new Uint8Array([1, 2]);
-    await expect(uploadToUploads('a.txt', bytes, 'text/plain', onProgress)).resolves.toBe(
-      'https://files/uploads/42-a.txt',
-    );
+    const uploaded = await uploadToUploads('a.txt', bytes, 'text/plain', onProgress);
+    await expect(uploadedFileUrl(uploaded)).resolves.toBe('https://files/uploads/42-a.txt');
     expect(sdk.uploadBytesResumable).toHaveBeenCalledWith({ path: 'uploads/42-a.txt' }, bytes, {
       contentType: 'text/plain',
     });

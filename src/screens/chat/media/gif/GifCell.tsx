@@ -37,5 +37,5 @@ export const GifCell = memo(function GifCell({ result, size, onSend }: Props) {
 
 const styles = StyleSheet.create({
   cell: { borderRadius: 6, overflow: 'hidden', backgroundColor: COLORS.background },
-  overlay: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });

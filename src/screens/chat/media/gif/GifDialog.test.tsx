@@ -1,12 +1,13 @@
-jest.mock('../../../../backend', () => ({ searchGiphy: jest.fn(), sendGifMessage: jest.fn() }));
-jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
-
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { searchGiphy, sendGifMessage, type GifResult } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
 import { GifDialog } from './GifDialog';
 import { useGif, type GifControl } from './useGif';
+
+jest.mock('../../../../backend', () => ({ searchGiphy: jest.fn(), sendGifMessage: jest.fn() }));
+jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
 const IDENTITY = { userId: 'u1', username: '하늘', color: '#112233' };
 const search = jest.mocked(searchGiphy);
@@ -35,12 +36,18 @@ function pendingSearch() {
   };
 }
 
-let control: GifControl;
+const latest: { current: GifControl | null } = { current: null };
+function control(): GifControl {
+  if (!latest.current) throw new Error('not rendered');
+  return latest.current;
+}
 const closeSheet = jest.fn();
 
 function Harness() {
   const gif = useGif(IDENTITY, closeSheet);
-  control = gif;
+  useEffect(() => {
+    latest.current = gif;
+  });
   return <GifDialog gif={gif} />;
 }
 
@@ -53,15 +60,15 @@ beforeEach(() => {
 
 async function openDialog() {
   await render(<Harness />);
-  await act(async () => control.openGif());
+  await act(async () => control().openGif());
 }
 
 describe('the GIF dialog', () => {
   it('opens from the sheet with an empty field, a spinner, then the empty query’s results', async () => {
     const pending = pendingSearch();
     await render(<Harness />);
-    await act(async () => control.setGifQuery('old'));
-    await act(async () => control.openGif());
+    await act(async () => control().setGifQuery('old'));
+    await act(async () => control().openGif());
     expect(closeSheet).toHaveBeenCalled();
     expect(search).toHaveBeenCalledWith({ query: '' });
     expect(screen.getByLabelText('GIF 검색').props.value).toBe('');
@@ -106,7 +113,7 @@ describe('the GIF dialog', () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('gif-cell-cat'));
     expect(send).toHaveBeenCalledWith(IDENTITY, 'https://g/cat.gif');
-    expect(control.gifModalVisible).toBe(false);
+    expect(control().gifModalVisible).toBe(false);
   });
 
   it('alerts when the write fails, with the dialog already hidden', async () => {
@@ -114,24 +121,24 @@ describe('the GIF dialog', () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('gif-cell-dog'));
     expect(alert).toHaveBeenCalledWith('오류', 'GIF 전송 실패');
-    expect(control.gifModalVisible).toBe(false);
+    expect(control().gifModalVisible).toBe(false);
   });
 
   it('closes with ✕ and keeps the results', async () => {
     await openDialog();
     await fireEvent.press(screen.getByLabelText('닫기'));
-    expect(control.gifModalVisible).toBe(false);
-    expect(control.gifResults).toEqual(RESULTS);
+    expect(control().gifModalVisible).toBe(false);
+    expect(control().gifResults).toEqual(RESULTS);
   });
 
   it('lets the search that ends last decide', async () => {
     const first = pendingSearch();
     const second = pendingSearch();
     await openDialog();
-    await act(async () => void control.loadGifs('dog'));
+    await act(async () => void control().loadGifs('dog'));
     await second.answer([RESULTS[1]]);
-    expect(control.gifLoading).toBe(false);
+    expect(control().gifLoading).toBe(false);
     await first.answer(RESULTS);
-    expect(control.gifResults).toEqual(RESULTS);
+    expect(control().gifResults).toEqual(RESULTS);
   });
 });

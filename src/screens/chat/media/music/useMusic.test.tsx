@@ -1,11 +1,4 @@
-jest.mock('../../../../backend', () => ({
-  readPresenceMusic: jest.fn(),
-  readUserMusicName: jest.fn(),
-  sendMusicShare: jest.fn(),
-  setMusicUsername: jest.fn(),
-}));
-jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
-
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
@@ -19,6 +12,14 @@ import { showAlert } from '../../../../ui/alert';
 import { MusicDialog } from './MusicDialog';
 import { NO_TRACK_MESSAGE, useMusic, type MusicControl } from './useMusic';
 
+jest.mock('../../../../backend', () => ({
+  readPresenceMusic: jest.fn(),
+  readUserMusicName: jest.fn(),
+  sendMusicShare: jest.fn(),
+  setMusicUsername: jest.fn(),
+}));
+jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
+
 const IDENTITY = { userId: 'u1', username: '하늘', color: '#112233' };
 const readName = jest.mocked(readUserMusicName);
 const readMusic = jest.mocked(readPresenceMusic);
@@ -27,10 +28,17 @@ const setName = jest.mocked(setMusicUsername);
 const alert = jest.mocked(showAlert);
 const closeSheet = jest.fn();
 
-let control: MusicControl;
+const latest: { current: MusicControl | null } = { current: null };
+function control(): MusicControl {
+  if (!latest.current) throw new Error('not rendered');
+  return latest.current;
+}
 function Harness() {
-  control = useMusic(IDENTITY, closeSheet);
-  return <MusicDialog music={control} keyboardHeight={0} />;
+  const value = useMusic(IDENTITY, closeSheet);
+  useEffect(() => {
+    latest.current = value;
+  });
+  return <MusicDialog music={value} keyboardHeight={0} />;
 }
 
 beforeEach(() => {
@@ -42,7 +50,7 @@ beforeEach(() => {
 
 async function openDialog() {
   await render(<Harness />);
-  await act(async () => control.openMusicSettings());
+  await act(async () => control().openMusicSettings());
 }
 
 const field = () => screen.getByLabelText('Last.fm 사용자명');
@@ -52,21 +60,21 @@ describe('the music status dialog', () => {
     let answer: (name: string) => void = () => {};
     readName.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
     await render(<Harness />);
-    await act(async () => void control.openMusicSettings());
+    await act(async () => void control().openMusicSettings());
     expect(closeSheet).toHaveBeenCalled();
     expect(readName).toHaveBeenCalledWith('u1');
-    expect(control.musicModalVisible).toBe(false);
+    expect(control().musicModalVisible).toBe(false);
     await act(async () => answer('listener42'));
-    expect(control.musicModalVisible).toBe(true);
+    expect(control().musicModalVisible).toBe(true);
     expect(field().props.value).toBe('listener42');
   });
 
   it('opens with an empty field when the read fails', async () => {
     readName.mockRejectedValueOnce(new Error('permission-denied'));
     await render(<Harness />);
-    await act(async () => control.setLastfmInput('typed before'));
-    await act(async () => control.openMusicSettings());
-    expect(control.musicModalVisible).toBe(true);
+    await act(async () => control().setLastfmInput('typed before'));
+    await act(async () => control().openMusicSettings());
+    expect(control().musicModalVisible).toBe(true);
     expect(field().props.value).toBe('');
     expect(alert).not.toHaveBeenCalled();
   });
@@ -77,7 +85,7 @@ describe('the music status dialog', () => {
     await fireEvent.press(screen.getByLabelText('저장'));
     expect(setName).toHaveBeenCalledWith({ lastfmUsername: 'listener42' });
     expect(alert).toHaveBeenCalledWith('저장됨', '최대 1분 후부터 반영됩니다.');
-    expect(control.musicModalVisible).toBe(false);
+    expect(control().musicModalVisible).toBe(false);
   });
 
   it('refuses a blank name without calling the service', async () => {
@@ -86,7 +94,7 @@ describe('the music status dialog', () => {
     await fireEvent.press(screen.getByLabelText('저장'));
     expect(alert).toHaveBeenCalledWith('알림', 'Last.fm 사용자명을 입력해주세요.');
     expect(setName).not.toHaveBeenCalled();
-    expect(control.musicModalVisible).toBe(true);
+    expect(control().musicModalVisible).toBe(true);
   });
 
   it('clears with "" whatever the field holds, and leaves the field as typed', async () => {
@@ -95,8 +103,8 @@ describe('the music status dialog', () => {
     await fireEvent.press(screen.getByLabelText('제거'));
     expect(setName).toHaveBeenCalledWith({ lastfmUsername: '' });
     expect(alert).toHaveBeenCalledWith('해제됨', '음악 상태 표시를 껐습니다.');
-    expect(control.lastfmInput).toBe('someone');
-    expect(control.musicModalVisible).toBe(false);
+    expect(control().lastfmInput).toBe('someone');
+    expect(control().musicModalVisible).toBe(false);
   });
 
   it.each<[string, string, string, string]>([
@@ -112,14 +120,14 @@ describe('the music status dialog', () => {
       await fireEvent.changeText(field(), typed);
       await fireEvent.press(screen.getByLabelText(button));
       expect(alert).toHaveBeenCalledWith('실패', text);
-      expect(control.musicModalVisible).toBe(true);
+      expect(control().musicModalVisible).toBe(true);
     },
   );
 
   it('closes with ✕', async () => {
     await openDialog();
     await fireEvent.press(screen.getByLabelText('닫기'));
-    expect(control.musicModalVisible).toBe(false);
+    expect(control().musicModalVisible).toBe(false);
   });
 });
 
@@ -129,7 +137,7 @@ describe('sharing a song', () => {
   it('posts the stored song, whatever its age', async () => {
     readMusic.mockResolvedValueOnce(TRACK);
     await render(<Harness />);
-    await act(async () => control.shareMusic());
+    await act(async () => control().shareMusic());
     expect(closeSheet).toHaveBeenCalled();
     expect(readMusic).toHaveBeenCalledWith('u1');
     expect(share).toHaveBeenCalledWith(IDENTITY, TRACK);
@@ -142,7 +150,7 @@ describe('sharing a song', () => {
   ])('with %s explains in two lines and posts nothing', async (_label, music) => {
     readMusic.mockResolvedValueOnce(music);
     await render(<Harness />);
-    await act(async () => control.shareMusic());
+    await act(async () => control().shareMusic());
     expect(alert).toHaveBeenCalledWith('알림', NO_TRACK_MESSAGE);
     expect(NO_TRACK_MESSAGE.split('\n')).toEqual([
       '현재 재생 중인 음악이 없습니다.',
@@ -158,7 +166,7 @@ describe('sharing a song', () => {
       share.mockRejectedValueOnce(new Error('offline'));
     }
     await render(<Harness />);
-    await act(async () => control.shareMusic());
+    await act(async () => control().shareMusic());
     expect(alert).toHaveBeenCalledWith('오류', '음악 공유 실패');
   });
 });

@@ -1,25 +1,33 @@
-jest.mock('../../../../backend', () => ({ sendTextMessage: jest.fn(async () => {}) }));
-jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
-
+import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { sendTextMessage } from '../../../../backend';
 import { RouletteDialog } from './RouletteDialog';
 import { useRoulette, type RouletteControl } from './useRoulette';
 
+jest.mock('../../../../backend', () => ({ sendTextMessage: jest.fn(async () => {}) }));
+jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
+
 const IDENTITY = { userId: 'u1', username: '하늘', color: '#112233' };
 
-let control: RouletteControl;
+const latest: { current: RouletteControl | null } = { current: null };
+function control(): RouletteControl {
+  if (!latest.current) throw new Error('not rendered');
+  return latest.current;
+}
 function Harness() {
-  control = useRoulette(IDENTITY, () => {});
-  return <RouletteDialog roulette={control} keyboardHeight={300} />;
+  const value = useRoulette(IDENTITY, () => {});
+  useEffect(() => {
+    latest.current = value;
+  });
+  return <RouletteDialog roulette={value} keyboardHeight={300} />;
 }
 
 afterEach(() => jest.useRealTimers());
 
 async function openDialog() {
   await render(<Harness />);
-  await act(async () => control.openRoulette());
+  await act(async () => control().openRoulette());
 }
 
 describe('the roulette dialog', () => {
@@ -51,7 +59,7 @@ describe('the roulette dialog', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1512);
     });
-    expect(control.rouletteVisible).toBe(false);
+    expect(control().rouletteVisible).toBe(false);
     expect(sendTextMessage).toHaveBeenCalledTimes(1);
   });
 });

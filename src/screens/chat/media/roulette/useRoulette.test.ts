@@ -1,11 +1,11 @@
-jest.mock('../../../../backend', () => ({ sendTextMessage: jest.fn(async () => {}) }));
-jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
-
 import { act, renderHook } from '@testing-library/react-native';
 
 import { sendTextMessage } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
 import { useRoulette } from './useRoulette';
+
+jest.mock('../../../../backend', () => ({ sendTextMessage: jest.fn(async () => {}) }));
+jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
 const IDENTITY = { userId: 'u1', username: '하늘', color: '#112233' };
 const send = jest.mocked(sendTextMessage);

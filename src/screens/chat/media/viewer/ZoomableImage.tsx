@@ -110,7 +110,7 @@ export function ZoomableImage({ uri, style }: Props) {
 const styles = StyleSheet.create({
   box: { overflow: 'visible' },
   picture: { width: '100%', height: '100%' },
-  overlay: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  overlay: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
   brokenBox: {
     width: 120,
     height: 120,

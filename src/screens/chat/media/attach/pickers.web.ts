@@ -1,0 +1,37 @@
+import type { PickedAsset, Pickers } from './pickers.types';
+
+export type { PickedAsset } from './pickers.types';
+
+// The browser's own file chooser; the chosen file is addressed by a blob: URL.
+function chooseFile(accept: string | null): Promise<PickedAsset | null> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    if (accept) input.accept = accept;
+    input.style.display = 'none';
+    const finish = (asset: PickedAsset | null) => {
+      input.remove();
+      resolve(asset);
+    };
+    input.addEventListener('change', () => {
+      const file = input.files?.[0];
+      finish(file ? { uri: URL.createObjectURL(file), name: file.name, mimeType: file.type, size: file.size } : null);
+    });
+    input.addEventListener('cancel', () => finish(null));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+export const pickers: Pickers = {
+  // Browsers ask nothing before their file chooser.
+  async requestPhotoPermission() {
+    return true;
+  },
+  pickPhoto: () => chooseFile('image/*'),
+  pickFile: () => chooseFile(null),
+  async readBytes(uri: string) {
+    const response = await fetch(uri);
+    return new Uint8Array(await response.arrayBuffer());
+  },
+};
