@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import * as backend from '../../backend';
 import type { ChatScreenProps } from '../../app/navigation';
+import { showAlert } from '../../ui/alert';
 import { ChatScreen } from './ChatScreen';
 import { TYPING_STOP_MS } from './composer/useComposer';
 
@@ -263,5 +264,36 @@ describe('logout', () => {
     await fireEvent.press(screen.getByText('🚪 퇴장'));
     expect(navigation.replace).not.toHaveBeenCalled();
     expect(screen.getByText('Selvora')).toBeTruthy();
+  });
+});
+
+describe('the media tools', () => {
+  it.each<[string, string]>([
+    ['룰렛', 'roulette-dialog'],
+    ['GIF', 'gif-dialog'],
+  ])('the sheet’s %s opens its dialog', async (entry, dialog) => {
+    await renderChat();
+    await fireEvent.press(screen.getByText('＋'));
+    await fireEvent.press(screen.getByText(entry));
+    expect(screen.getByTestId(dialog)).toBeTruthy();
+    expect(screen.queryByText('음악 추천')).toBeNull();
+  });
+
+  it('the sheet’s 파일 offers the photo-or-file choice, 음악 추천 reads the own song', async () => {
+    await renderChat();
+    await fireEvent.press(screen.getByText('＋'));
+    await fireEvent.press(screen.getByText('파일'));
+    expect(jest.mocked(showAlert)).toHaveBeenCalledWith('파일 첨부', undefined, expect.any(Array));
+    await fireEvent.press(screen.getByText('＋'));
+    await fireEvent.press(screen.getByText('음악 추천'));
+    expect(mocked.readPresenceMusic).toHaveBeenCalledWith('me');
+  });
+
+  it('the header’s 🎵 opens the music status dialog after reading the stored name', async () => {
+    mocked.readUserMusicName.mockResolvedValueOnce('listener42');
+    await renderChat();
+    await fireEvent.press(screen.getByTestId('header-music'));
+    expect(screen.getByTestId('music-dialog')).toBeTruthy();
+    expect(screen.getByDisplayValue('listener42')).toBeTruthy();
   });
 });

@@ -11,6 +11,14 @@ import { BotWaitingBar, TypingLine } from './ChatBars';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './composer/Composer';
 import { HelpGuide } from './HelpGuide';
+import { UploadBar } from './media/attach/UploadBar';
+import { useAttach } from './media/attach/useAttach';
+import { GifDialog } from './media/gif/GifDialog';
+import { useGif } from './media/gif/useGif';
+import { MusicDialog } from './media/music/MusicDialog';
+import { useMusic } from './media/music/useMusic';
+import { RouletteDialog } from './media/roulette/RouletteDialog';
+import { useRoulette } from './media/roulette/useRoulette';
 import { MessageFeed } from './feed/MessageFeed';
 import { OnlineListDialog } from './presence/OnlineListDialog';
 import { useComposer } from './composer/useComposer';
@@ -41,6 +49,10 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const helpGuide = usePanel();
   const onlineList = usePanel();
   const attachSheet = usePanel();
+  const attach = useAttach(identity);
+  const gif = useGif(identity, attachSheet.close);
+  const music = useMusic(identity, attachSheet.close);
+  const roulette = useRoulette(identity, attachSheet.close);
 
   const goToLogin = useCallback(() => navigation.replace('Login', { forceLogin: true }), [navigation]);
   const handleLogout = useLogout({ userId, goOffline, goToLogin });
@@ -58,6 +70,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         notifyEnabled={notifyEnabled}
         onOnlinePress={onlineList.open}
         onToggleNotify={toggleNotify}
+        onMusicPress={music.openMusicSettings}
         onHelpPress={helpGuide.open}
         onLogout={handleLogout}
       />
@@ -73,10 +86,21 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
           onPlus={attachSheet.open}
         />
       </View>
+      {attach.uploadProgress !== null && <UploadBar uploadProgress={attach.uploadProgress} />}
 
       <HelpGuide visible={helpGuide.visible} onClose={helpGuide.close} />
       <OnlineListDialog visible={onlineList.visible} users={onlineUsers} onClose={onlineList.close} />
-      <AttachSheet visible={attachSheet.visible} onClose={attachSheet.close} />
+      <AttachSheet
+        visible={attachSheet.visible}
+        onClose={attachSheet.close}
+        onFile={attach.handleAttach}
+        onGif={gif.openGif}
+        onMusic={music.shareMusic}
+        onRoulette={roulette.openRoulette}
+      />
+      <GifDialog gif={gif} />
+      <MusicDialog music={music} keyboardHeight={keyboardHeight} />
+      <RouletteDialog roulette={roulette} keyboardHeight={keyboardHeight} />
     </View>
   );
 }
