@@ -3,14 +3,29 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { LOCAL_BUCKET, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
 import {
   buildFirestoreLauncher,
   buildStorageRulesStandin,
   FIRESTORE_IMAGE_JAR,
   hasFirestoreImageJar,
+  manifestInput,
 } from './emulatorJars';
 
 let outDir: string;
+
+// Through the JDK's tool, the same one that wrote the jar, so no unzip is needed.
+function readJarEntry(jar: string, name: string): Buffer {
+  const dir = mkdtempSync(join(outDir, 'extract-'));
+  execFileSync('jar', ['--extract', '--file', jar, name], { cwd: dir });
+  return readFileSync(join(dir, name));
+}
+
+function readManifest(jar: string): { raw: string; unwrapped: string } {
+  const raw = readJarEntry(jar, 'META-INF/MANIFEST.MF').toString('utf8');
+  // Undo the 72-byte line wrapping before reading the fields.
+  return { raw, unwrapped: raw.replace(/\r\n /g, '') };
+}
 
 beforeAll(() => {
   outDir = mkdtempSync(join(tmpdir(), 'selvora-jars-'));
@@ -23,12 +38,32 @@ afterAll(() => {
 describe('Firestore launcher jar', () => {
   it('names the emulator main class with the image jar on its class path', () => {
     const jar = buildFirestoreLauncher(outDir, '/opt/some dir/emulator.jar');
-    const manifest = execFileSync('unzip', ['-p', jar, 'META-INF/MANIFEST.MF'], { encoding: 'utf8' });
-    // Undo the 72-byte line wrapping before reading the fields.
-    const unwrapped = manifest.replace(/\r\n /g, '');
+    const { raw, unwrapped } = readManifest(jar);
     expect(unwrapped).toContain('Main-Class: com.google.cloud.datastore.emulator.firestore.CloudFirestore\r\n');
     expect(unwrapped).toContain('Class-Path: /opt/some%20dir/emulator.jar\r\n');
-    expect(manifest.split('\r\n').every((line) => Buffer.byteLength(line) <= 72)).toBe(true);
+    expect(raw.split('\r\n').every((line) => Buffer.byteLength(line) <= 72)).toBe(true);
+  });
+
+  it.each([
+    [
+      'a path longer than a manifest line',
+      `/usr/lib/${'a'.repeat(600)}/emulator.jar`,
+      `/usr/lib/${'a'.repeat(600)}/emulator.jar`,
+    ],
+    [
+      'a path with Korean names and spaces',
+      '/opt/에뮬레이터 모음/emulator.jar',
+      encodeURI('/opt/에뮬레이터 모음/emulator.jar'),
+    ],
+  ])('keeps %s whole', (_label, imageJar, classPath) => {
+    const { unwrapped } = readManifest(buildFirestoreLauncher(outDir, imageJar));
+    expect(unwrapped).toContain(`Class-Path: ${classPath}\r\n`);
+  });
+
+  it('hands jar continuation lines it can read back', () => {
+    const input = manifestInput('Main', [`/x/${'b'.repeat(200)}.jar`]);
+    expect(input.split('\n').every((line) => line.length <= 71)).toBe(true);
+    expect(input.replace(/\n /g, '')).toBe(`Main-Class: Main\nClass-Path: /x/${'b'.repeat(200)}.jar\n`);
   });
 
   const runsHere = hasFirestoreImageJar() ? it : it.skip;
@@ -46,6 +81,8 @@ describe('Firestore launcher jar', () => {
 describe('Storage rules stand-in', () => {
   it('is compiled once per source version', () => {
     const first = buildStorageRulesStandin(outDir);
+    expect(readManifest(first).unwrapped).toContain('Main-Class: StorageRulesStandin\r\n');
+    expect(readJarEntry(first, 'StorageRulesStandin.class').subarray(0, 4).toString('hex')).toBe('cafebabe');
     const builtAt = statSync(first).mtimeMs;
     expect(buildStorageRulesStandin(outDir)).toBe(first);
     expect(statSync(first).mtimeMs).toBe(builtAt);
@@ -66,8 +103,8 @@ describe('Storage rules stand-in', () => {
       expect(ruleset.rulesVersion).toBe(2);
       const verdict = await ruleset.verify({
         method: 'create',
-        path: '/b/demo-selvora.appspot.com/o/uploads/1-a.png',
-        projectId: 'demo-selvora',
+        path: `/b/${LOCAL_BUCKET}/o/uploads/1-a.png`,
+        projectId: LOCAL_PROJECT_ID,
         file: { after: { name: 'uploads/1-a.png', size: 10 } },
       });
       expect(verdict.permitted).toBe(true);

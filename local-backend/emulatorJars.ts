@@ -1,11 +1,9 @@
 // Launcher jars handed to firebase-tools through *_EMULATOR_BINARY_PATH, since
-// neither emulator jar can be downloaded here.
+// neither emulator jar can be downloaded here. The JDK's own `jar` tool writes them.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
-import { writeJar } from './jar';
 
 // Shipped by the Debian package google-cloud-cli-firestore-emulator.
 export const FIRESTORE_IMAGE_JAR =
@@ -15,8 +13,33 @@ export const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firesto
 export const STANDIN_SOURCE = join(__dirname, 'storage-rules-standin', 'StorageRulesStandin.java');
 const STANDIN_CLASS = 'StorageRulesStandin';
 
+// `jar` refuses manifest lines over 512 bytes; longer values go on continuation
+// lines (a leading space), which it joins again.
+const MANIFEST_INPUT_CHUNK = 70;
+
 export function hasFirestoreImageJar(imageJar: string = FIRESTORE_IMAGE_JAR): boolean {
   return existsSync(imageJar);
+}
+
+// Class-Path entries are URLs relative to the jar: a space would split one,
+// and encodeURI leaves only ASCII, so the value can be cut anywhere.
+export function manifestInput(mainClass: string, classPath: string[] = []): string {
+  const fields = [`Main-Class: ${mainClass}`];
+  if (classPath.length > 0) fields.push(`Class-Path: ${classPath.map((entry) => encodeURI(entry)).join(' ')}`);
+  const wrap = (field: string) => field.match(new RegExp(`.{1,${MANIFEST_INPUT_CHUNK}}`, 'g'))?.join('\n ') ?? '';
+  return fields.map((field) => `${wrap(field)}\n`).join('');
+}
+
+function createJar(jarPath: string, manifest: string, classesDir?: string): void {
+  const manifestPath = `${jarPath}.manifest`;
+  writeFileSync(manifestPath, manifest);
+  try {
+    const args = ['--create', '--file', jarPath, '--manifest', manifestPath];
+    if (classesDir) args.push('-C', classesDir, '.');
+    execFileSync('jar', args, { stdio: ['ignore', 'ignore', 'pipe'] });
+  } finally {
+    rmSync(manifestPath, { force: true });
+  }
 }
 
 // The image jar has every class but no Main-Class; a manifest-only jar that
@@ -24,11 +47,12 @@ export function hasFirestoreImageJar(imageJar: string = FIRESTORE_IMAGE_JAR): bo
 export function buildFirestoreLauncher(outDir: string, imageJar: string = FIRESTORE_IMAGE_JAR): string {
   mkdirSync(outDir, { recursive: true });
   const path = join(outDir, 'cloud-firestore-emulator-launcher.jar');
-  writeJar(path, { mainClass: FIRESTORE_MAIN_CLASS, classPath: [imageJar] });
+  rmSync(path, { force: true });
+  createJar(path, manifestInput(FIRESTORE_MAIN_CLASS, [imageJar]));
   return path;
 }
 
-// Compiled once per source version; javac costs about a second.
+// Compiled once per source version; javac and jar cost about a second each.
 export function buildStorageRulesStandin(outDir: string, source: string = STANDIN_SOURCE): string {
   const code = readFileSync(source);
   const hash = createHash('sha256').update(code).digest('hex').slice(0, 12);
@@ -37,11 +61,14 @@ export function buildStorageRulesStandin(outDir: string, source: string = STANDI
   const classesDir = join(outDir, `storage-rules-standin-${hash}-classes`);
   rmSync(classesDir, { recursive: true, force: true });
   mkdirSync(classesDir, { recursive: true });
-  execFileSync('javac', ['--release', '11', '-d', classesDir, source], { stdio: ['ignore', 'ignore', 'pipe'] });
-  const entries = readdirSync(classesDir)
-    .filter((name) => name.endsWith('.class'))
-    .map((name) => ({ name, data: readFileSync(join(classesDir, name)) }));
-  writeJar(jarPath, { mainClass: STANDIN_CLASS }, entries);
-  rmSync(classesDir, { recursive: true, force: true });
+  try {
+    execFileSync('javac', ['--release', '11', '-d', classesDir, source], { stdio: ['ignore', 'ignore', 'pipe'] });
+    // Written beside and renamed, so a run stopped halfway leaves no jar to reuse.
+    const partial = `${jarPath}.partial`;
+    createJar(partial, manifestInput(STANDIN_CLASS), classesDir);
+    renameSync(partial, jarPath);
+  } finally {
+    rmSync(classesDir, { recursive: true, force: true });
+  }
   return jarPath;
 }

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Installs what the app and its tests need on a fresh machine: npm packages from the
-# lockfile, and (as root) Debian's Chromium and Korean fonts for the browser tests.
+# lockfile, and (as root) the Debian packages of every command the scripts and tests
+# call besides Debian's essential ones: Chromium and Korean fonts for the browser
+# tests, the JDK, curl.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -13,7 +15,10 @@ need=()
 command -v chromium >/dev/null 2>&1 || need+=(chromium)
 dpkg -s fonts-noto-cjk >/dev/null 2>&1 || need+=(fonts-noto-cjk)
 dpkg -s fonts-noto-color-emoji >/dev/null 2>&1 || need+=(fonts-noto-color-emoji)
-command -v javac >/dev/null 2>&1 || need+=(default-jdk-headless)
+# java runs the emulators; javac and jar build their launcher jars (local-backend/emulatorJars.ts).
+if ! command -v java >/dev/null 2>&1 || ! command -v javac >/dev/null 2>&1 || ! command -v jar >/dev/null 2>&1; then
+  need+=(default-jdk-headless)
+fi
 # The browser suites' script polls its web server with it.
 command -v curl >/dev/null 2>&1 || need+=(curl)
 if [ ${#need[@]} -gt 0 ]; then
