@@ -1,17 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, loginAs, newUser, sleep, uniqueName, waitUntil } from './harness';
+import { sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // Others' typing lines go 2 s after the last keystroke; allow for the round trip.
 const TYPING_GONE_WITHIN_MS = 6_000;
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
 
-let browser: Browser;
-let pageA: Page;
-let pageB: Page;
-const nameA = uniqueName('에이');
-const nameB = uniqueName('비');
+const room = twoUsersInRoom('에이', '비');
 
 function composer(page: Page) {
   return page.getByTestId('composer-input');
@@ -22,26 +18,14 @@ async function send(page: Page, text: string): Promise<void> {
   await page.getByTestId('composer-send').click();
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pageA = await newUser(browser);
-  pageB = await newUser(browser);
-  await loginAs(pageA, nameA);
-  await loginAs(pageB, nameB);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('two users in the room', () => {
   it('opens the room at its newest message', async () => {
-    const rows = pageB.getByTestId(/^message-/);
+    const rows = room.pageB.getByTestId(/^message-/);
     await rows.first().waitFor();
     // Rows keep arriving for a moment after the first snapshot; judge once the list is still.
     await sleep(1000);
     const newest = rows.last();
-    const [box, viewport] = [await newest.boundingBox(), pageB.viewportSize()];
+    const [box, viewport] = [await newest.boundingBox(), room.pageB.viewportSize()];
     expect(box).not.toBeNull();
     expect(box!.y + box!.height).toBeLessThanOrEqual(viewport!.height);
     expect(box!.y).toBeGreaterThan(0);
@@ -49,21 +33,21 @@ describe('two users in the room', () => {
 
   it('shows what A sends to B under today', async () => {
     const text = `안녕하세요 ${Date.now()}`;
-    await send(pageA, text);
-    const received = pageB.getByText(text, { exact: true });
+    await send(room.pageA, text);
+    const received = room.pageB.getByText(text, { exact: true });
     await received.waitFor();
-    const today = pageB.getByText('오늘', { exact: true }).last();
+    const today = room.pageB.getByText('오늘', { exact: true }).last();
     await today.waitFor();
     const [dividerBox, messageBox] = await Promise.all([today.boundingBox(), received.boundingBox()]);
     expect(dividerBox).not.toBeNull();
     expect(messageBox).not.toBeNull();
     expect(dividerBox!.y).toBeLessThan(messageBox!.y);
-    expect(await composer(pageA).inputValue()).toBe('');
+    expect(await composer(room.pageA).inputValue()).toBe('');
   });
 
   it('shows B typing to A until 2 s after B stops', async () => {
-    const line = pageA.getByText(`${nameB}님이 입력 중...`, { exact: true });
-    await composer(pageB).pressSequentially('쓰는 중', { delay: 40 });
+    const line = room.pageA.getByText(`${room.nameB}님이 입력 중...`, { exact: true });
+    await composer(room.pageB).pressSequentially('쓰는 중', { delay: 40 });
     const stoppedAt = Date.now();
     await line.waitFor();
     await sleep(Math.max(0, stoppedAt + 1000 - Date.now()));
@@ -71,52 +55,52 @@ describe('two users in the room', () => {
     await line.waitFor({ state: 'hidden', timeout: TYPING_GONE_WITHIN_MS });
     expect(Date.now() - stoppedAt).toBeGreaterThanOrEqual(1500);
     // A blank edit writes nothing: the line stays gone.
-    await composer(pageB).fill('');
+    await composer(room.pageB).fill('');
     await sleep(500);
     expect(await line.isVisible()).toBe(false);
   });
 
   it('refuses a second send within 1.5 s and keeps its text', async () => {
     await sleep(RATE_INTERVAL_MS);
-    await send(pageA, `첫 번째 ${Date.now()}`);
-    await send(pageA, '두 번째');
-    await pageA.getByText('잠깐!', { exact: true }).waitFor();
-    await pageA.getByText(/메시지를 너무 빠르게 보내고 있습니다\. [12]초 후에 다시 시도해주세요\./).waitFor();
-    expect(await composer(pageA).inputValue()).toBe('두 번째');
-    await pageA.getByText('확인', { exact: true }).click();
-    await pageA.getByText('잠깐!', { exact: true }).waitFor({ state: 'hidden' });
-    await composer(pageA).fill('');
+    await send(room.pageA, `첫 번째 ${Date.now()}`);
+    await send(room.pageA, '두 번째');
+    await room.pageA.getByText('잠깐!', { exact: true }).waitFor();
+    await room.pageA.getByText(/메시지를 너무 빠르게 보내고 있습니다\. [12]초 후에 다시 시도해주세요\./).waitFor();
+    expect(await composer(room.pageA).inputValue()).toBe('두 번째');
+    await room.pageA.getByText('확인', { exact: true }).click();
+    await room.pageA.getByText('잠깐!', { exact: true }).waitFor({ state: 'hidden' });
+    await composer(room.pageA).fill('');
   });
 
   it('puts a bot question to the room and shows the answer', async () => {
     await sleep(RATE_INTERVAL_MS);
-    const angelNames = pageB.getByText('Angel', { exact: true });
+    const angelNames = room.pageB.getByText('Angel', { exact: true });
     const answersBefore = await angelNames.count();
-    const waitingBar = pageA.getByText('AI 응답 대기 중...', { exact: true });
+    const waitingBar = room.pageA.getByText('AI 응답 대기 중...', { exact: true });
     const barShown = waitingBar.waitFor();
-    await send(pageA, '/angelclaude 안녕');
+    await send(room.pageA, '/angelclaude 안녕');
     await barShown;
-    await pageB.getByText('/angelclaude 안녕', { exact: true }).last().waitFor();
+    await room.pageB.getByText('/angelclaude 안녕', { exact: true }).last().waitFor();
     await waitingBar.waitFor({ state: 'hidden', timeout: 60_000 });
     await waitUntil(async () => (await angelNames.count()) > answersBefore, 'the Angel answer');
-    expect(await pageA.getByText('Angel', { exact: true }).count()).toBeGreaterThan(0);
+    expect(await room.pageA.getByText('Angel', { exact: true }).count()).toBeGreaterThan(0);
   });
 
   it('loads the older page of the seeded room', async () => {
-    const oldMessage = pageB.getByText('데스크톱에서 보내는 메시지입니다', { exact: true });
+    const oldMessage = room.pageB.getByText('데스크톱에서 보내는 메시지입니다', { exact: true });
     expect(await oldMessage.count()).toBe(0);
-    await pageB.getByText('이전 메시지 불러오기 ▲', { exact: true }).click();
+    await room.pageB.getByText('이전 메시지 불러오기 ▲', { exact: true }).click();
     await oldMessage.first().waitFor();
   });
 
   it('logs out to the login screen without entering again', async () => {
-    await pageB.getByText('🚪 퇴장', { exact: true }).click();
-    const nickname = pageB.getByPlaceholder('닉네임을 입력하세요');
+    await room.pageB.getByText('🚪 퇴장', { exact: true }).click();
+    const nickname = room.pageB.getByPlaceholder('닉네임을 입력하세요');
     await nickname.waitFor();
     // Long enough for an automatic re-entry to have happened, had it started.
     await sleep(3000);
     expect(await nickname.isVisible()).toBe(true);
     expect(await nickname.inputValue()).toBe('');
-    expect(await composer(pageB).count()).toBe(0);
+    expect(await composer(room.pageB).count()).toBe(0);
   });
 });

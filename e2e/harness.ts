@@ -1,5 +1,5 @@
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
 
@@ -12,12 +12,16 @@ export const UI_TIMEOUT_MS = 20_000;
 function findChromium(): string {
   const configured = process.env.CHROMIUM_PATH;
   if (configured) return configured;
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter((dir) => dir !== '');
   for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found && existsSync(found)) return found;
-    } catch {
-      // not on PATH, try the next name
+    for (const dir of dirs) {
+      const candidate = join(dir, name);
+      try {
+        accessSync(candidate, constants.X_OK);
+        return candidate;
+      } catch {
+        // not here, try the next place
+      }
     }
   }
   throw new Error('No Chromium found: install Debian chromium or set CHROMIUM_PATH');
@@ -49,6 +53,37 @@ export async function newUser(browser: Browser, viewport = { width: 420, height:
   });
   await page.goto(APP_URL);
   return page;
+}
+
+// One headless browser for the suite file, closed after its last test.
+export function suiteBrowser(): { browser: Browser } {
+  const suite = {} as { browser: Browser };
+  beforeAll(async () => {
+    suite.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await suite.browser?.close();
+  });
+  return suite;
+}
+
+export type TwoUsers = { browser: Browser; pageA: Page; pageB: Page; nameA: string; nameB: string };
+
+// Two users on two devices, both in the room, for the suite file. The pages are
+// there once the suite's beforeAll hooks run; the names at once.
+export function twoUsersInRoom(baseA: string, baseB: string): TwoUsers {
+  const users = { nameA: uniqueName(baseA), nameB: uniqueName(baseB) } as TwoUsers;
+  beforeAll(async () => {
+    users.browser = await launchBrowser();
+    users.pageA = await newUser(users.browser);
+    users.pageB = await newUser(users.browser);
+    await loginAs(users.pageA, users.nameA);
+    await loginAs(users.pageB, users.nameB);
+  });
+  afterAll(async () => {
+    await users.browser?.close();
+  });
+  return users;
 }
 
 export async function loginAs(page: Page, nickname: string): Promise<void> {

@@ -1,21 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, loginAs, newUser, uniqueName } from './harness';
+import { loginAs, newUser, suiteBrowser, uniqueName } from './harness';
 
 const COMPOSER_PLACEHOLDER = '메시지를 입력하세요..';
 const NICKNAME_PLACEHOLDER = '닉네임을 입력하세요';
 // What the claim service answers for a name another account holds.
 const TAKEN_MESSAGE = '이미 사용 중인 닉네임입니다.';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = suiteBrowser();
 
 // The anonymous user Firebase Auth keeps in this browser's IndexedDB; '' when none.
 function signedInUserId(page: Page): Promise<string> {
@@ -31,7 +23,7 @@ function signedInUserId(page: Page): Promise<string> {
             .getAll();
           rows.onerror = () => reject(rows.error);
           rows.onsuccess = () => {
-            const user = (rows.result as Array<{ fbase_key?: string; value?: { uid?: string } }>).find((row) =>
+            const user = (rows.result as { fbase_key?: string; value?: { uid?: string } }[]).find((row) =>
               String(row.fbase_key).startsWith('firebase:authUser:'),
             );
             resolve(user?.value?.uid ?? '');
@@ -61,7 +53,7 @@ async function tapSlider(page: Page, testId: string, fraction: number): Promise<
 
 describe('login in the browser', () => {
   it('enters with a chosen nickname and colour, then re-enters the same user after a reload', async () => {
-    const page = await newUser(browser);
+    const page = await newUser(suite.browser);
     const nickname = uniqueName('Mina');
 
     const field = page.getByPlaceholder(NICKNAME_PLACEHOLDER);
@@ -93,11 +85,11 @@ describe('login in the browser', () => {
   });
 
   it('refuses a nickname another browser user holds, with the service message, and keeps the form', async () => {
-    const holder = await newUser(browser);
+    const holder = await newUser(suite.browser);
     const nickname = uniqueName('Taken');
     await loginAs(holder, nickname);
 
-    const page = await newUser(browser);
+    const page = await newUser(suite.browser);
     const field = page.getByPlaceholder(NICKNAME_PLACEHOLDER);
     await field.waitFor();
     await page.getByTestId('login-submit').waitFor();
@@ -124,7 +116,7 @@ describe('login in the browser', () => {
     [320, 568],
     [1000, 800],
   ])('keeps the form inside a window %i wide, centred', async (width, height) => {
-    const page = await newUser(browser, { width, height });
+    const page = await newUser(suite.browser, { width, height });
     await page.getByTestId('login-submit').waitFor();
     for (const testId of ['login-nickname', 'login-slider-b-value', 'login-submit']) {
       const box = await page.getByTestId(testId).boundingBox();

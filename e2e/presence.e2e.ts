@@ -1,17 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { EMULATOR_PORTS, LOCAL_HOST } from '../src/backend/endpoints';
 
-import { launchBrowser, loginAs, newUser, uniqueName, UI_TIMEOUT_MS, waitUntil } from './harness';
+import { twoUsersInRoom, waitUntil } from './harness';
 
 // The local Realtime Database server answers REST on its websocket port.
 const RTDB_URL = `http://${LOCAL_HOST}:${EMULATOR_PORTS.database}`;
 
-let browser: Browser;
-let pageA: Page;
-let pageB: Page;
-const nameA = uniqueName('접속에이');
-const nameB = uniqueName('접속비');
+const room = twoUsersInRoom('접속에이', '접속비');
 let uidA = '';
 let uidB = '';
 
@@ -39,43 +35,34 @@ function row(page: Page, userId: string) {
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  pageA = await newUser(browser);
-  pageB = await newUser(browser);
-  await loginAs(pageA, nameA);
-  await loginAs(pageB, nameB);
-  uidA = await waitUntil(() => presenceKeyOf(nameA), `presence of ${nameA}`);
-  uidB = await waitUntil(() => presenceKeyOf(nameB), `presence of ${nameB}`);
-});
-
-afterAll(async () => {
-  await browser?.close();
+  uidA = await waitUntil(() => presenceKeyOf(room.nameA), `presence of ${room.nameA}`);
+  uidB = await waitUntil(() => presenceKeyOf(room.nameB), `presence of ${room.nameB}`);
 });
 
 describe('who is here', () => {
   it('counts both users on both pages and lists both as present', async () => {
     // Users of earlier suites may still be listed for up to 90 s: count at least our two.
-    for (const page of [pageA, pageB]) {
+    for (const page of [room.pageA, room.pageB]) {
       await waitUntil(async () => (await headerCount(page)) >= 2, 'header count');
     }
-    await pageA.getByTestId('header-online').click();
-    await pageA.getByText(/^접속 중 \d+$/).waitFor();
+    await room.pageA.getByTestId('header-online').click();
+    await room.pageA.getByText(/^접속 중 \d+$/).waitFor();
     for (const [uid, name] of [
-      [uidA, nameA],
-      [uidB, nameB],
+      [uidA, room.nameA],
+      [uidB, room.nameB],
     ]) {
-      await row(pageA, uid).waitFor();
-      expect(await row(pageA, uid).innerText()).toContain(`${name} 📱`);
-      expect(await row(pageA, uid).getByText('자리비움', { exact: true }).count()).toBe(0);
+      await row(room.pageA, uid).waitFor();
+      expect(await row(room.pageA, uid).innerText()).toContain(`${name} 📱`);
+      expect(await row(room.pageA, uid).getByText('자리비움', { exact: true }).count()).toBe(0);
     }
   });
 
   it("shows the song the service wrote into B's record under B's name", async () => {
     const song = { track: `테스트곡 ${Date.now() % 100000}`, artist: '테스트가수', when: Date.now() };
     await rtdb(`presence/${uidB}/music`, { method: 'PUT', body: JSON.stringify(song) });
-    const line = row(pageA, uidB).getByText(`🎵 ${song.track} - ${song.artist}`, { exact: true });
+    const line = row(room.pageA, uidB).getByText(`🎵 ${song.track} - ${song.artist}`, { exact: true });
     await line.waitFor();
-    expect(await row(pageA, uidA).getByText(/^🎵 /).count()).toBe(0);
+    expect(await row(room.pageA, uidA).getByText(/^🎵 /).count()).toBe(0);
   });
 
   it("lists B as away once B's page is gone, through the on-disconnect update", async () => {
@@ -83,16 +70,16 @@ describe('who is here', () => {
     expect(before.state).toBe('active');
     // Closing a page also hides it, and the app marks itself away when hidden: keep that
     // event from the app so that only the backend's on-disconnect update can do it.
-    await pageB.evaluate(() =>
+    await room.pageB.evaluate(() =>
       window.addEventListener('visibilitychange', (event) => event.stopImmediatePropagation(), true),
     );
-    await pageB.close();
-    await row(pageA, uidB).getByText('자리비움', { exact: true }).waitFor();
+    await room.pageB.close();
+    await row(room.pageA, uidB).getByText('자리비움', { exact: true }).waitFor();
     const after = (await rtdb(`presence/${uidB}`)) as { lastSeen?: number; state?: string; online?: boolean };
     expect(after.state).toBe('away');
     expect(after.lastSeen).toBeGreaterThanOrEqual(before.lastSeen ?? 0);
     // A stays present, and B is still counted.
-    expect(await row(pageA, uidA).getByText('자리비움', { exact: true }).count()).toBe(0);
-    expect(await headerCount(pageA)).toBeGreaterThanOrEqual(2);
+    expect(await row(room.pageA, uidA).getByText('자리비움', { exact: true }).count()).toBe(0);
+    expect(await headerCount(room.pageA)).toBeGreaterThanOrEqual(2);
   });
 });
