@@ -11,7 +11,7 @@ export function createMemoryUsernameStore(initial: Record<string, unknown> = {})
   return {
     claims,
     async runTransaction(work) {
-      const writes: Array<() => void> = [];
+      const writes: (() => void)[] = [];
       const tx: UsernameTx = {
         async getClaim(key) {
           if (writes.length > 0) throw new Error('read after write in a transaction');
@@ -69,7 +69,7 @@ export function createMemoryUserMusicStore(initial: Record<string, unknown> = {}
 export function createMemoryPresenceStore(initial: Record<string, unknown> = {}): PresenceStore & {
   nodes: Map<string, Record<string, unknown>>;
 } {
-  const nodes = new Map(Object.entries(initial) as Array<[string, Record<string, unknown>]>);
+  const nodes = new Map(Object.entries(initial) as [string, Record<string, unknown>][]);
   return {
     nodes,
     async read(uid) {

@@ -23,7 +23,7 @@ export type UserMusicStore = {
   put(uid: string, record: UserMusicRecord): Promise<void>;
   remove(uid: string): Promise<void>;
   // Every stored document as written.
-  list(): Promise<Array<{ uid: string; data: unknown }>>;
+  list(): Promise<{ uid: string; data: unknown }[]>;
 };
 
 // The song as this service writes it: always a length and the time it was seen.
