@@ -1,5 +1,5 @@
-import { existsSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
 
 import {
   coverPath,
@@ -14,8 +14,26 @@ import {
 } from './seedCatalog';
 
 const STORAGE_ROOT = join(__dirname, '..', '..', 'local-backend', 'seed', 'storage');
+const PNG_SIGNATURE = '89504e470d0a1a0a';
 
-// Regenerate with: npx tsx functions/scripts/make-seed-images.ts
+// Width and height from the file's own header, or null when it is not of the type its name says.
+function imageSize(file: string): { width: number; height: number } | null {
+  const bytes = readFileSync(file);
+  if (file.endsWith('.png') && bytes.subarray(0, 8).toString('hex') === PNG_SIGNATURE) {
+    return { width: bytes.readUInt32BE(16), height: bytes.readUInt32BE(20) };
+  }
+  if (file.endsWith('.gif') && /^GIF8[79]a$/.test(bytes.subarray(0, 6).toString('latin1'))) {
+    return { width: bytes.readUInt16LE(6), height: bytes.readUInt16LE(8) };
+  }
+  return null;
+}
+
+function listFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+    entry.isDirectory() ? listFiles(join(dir, entry.name)) : [join(dir, entry.name)],
+  );
+}
+
 describe('seed media', () => {
   const paths = [
     ...SEED_GIFS.flatMap((gif) => [gifPath(gif.id), gifPreviewPath(gif.id)]),
@@ -26,10 +44,21 @@ describe('seed media', () => {
     ...SEED_COVERS.map(coverPath),
   ];
 
-  it.each(paths)('%s is generated and small', (path) => {
+  it.each(paths)('%s is committed, small, and an image of the type its name says', (path) => {
     const file = join(STORAGE_ROOT, path);
     expect(existsSync(file)).toBe(true);
     expect(statSync(file).size).toBeLessThan(20000);
+    const size = imageSize(file);
+    expect(size).not.toBeNull();
+    expect(size!.width).toBeGreaterThanOrEqual(16);
+    expect(size!.height).toBe(size!.width);
+  });
+
+  it('holds no file the catalog does not name', () => {
+    const files = listFiles(join(STORAGE_ROOT, 'seed')).map((file) =>
+      relative(STORAGE_ROOT, file).split(sep).join('/'),
+    );
+    expect(files.filter((file) => !paths.includes(file))).toEqual([]);
   });
 
   it('gives every track a cover that exists', () => {
