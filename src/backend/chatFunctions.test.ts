@@ -1,6 +1,8 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
+import { FUNCTIONS_REGION, LOCAL_PROJECT_ID } from './endpoints';
+
 // The real callable client over a fake fetch, so the error text is exactly
 // what the SDK makes of the server's reply.
 jest.mock('firebase/functions', () => {
@@ -38,8 +40,8 @@ beforeAll(() => {
     received.push({ name: String(url).split('/').pop() ?? '', data: JSON.parse(String(init?.body)).data });
     return { status: nextReply.status, json: async () => nextReply.body } as Response;
   }) as typeof fetch;
-  app = initializeApp({ projectId: 'demo-selvora', apiKey: 'fake', appId: 'fake' }, 'chat-functions-test');
-  handles.functions = getFunctions(app, 'asia-northeast3');
+  app = initializeApp({ projectId: LOCAL_PROJECT_ID, apiKey: 'fake', appId: 'fake' }, 'chat-functions-test');
+  handles.functions = getFunctions(app, FUNCTIONS_REGION);
 });
 
 afterAll(async () => {

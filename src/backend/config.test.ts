@@ -1,10 +1,11 @@
 import { LOCAL_EMULATOR_DATABASE_URL, LOCAL_FIREBASE_CONFIG, isSwitchOn, readBackendSettings } from './config';
+import { EMULATOR_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from './endpoints';
 
 describe('readBackendSettings', () => {
   it('falls back to the local demo project when nothing is set', () => {
     const settings = readBackendSettings({});
     expect(settings.firebaseConfig).toEqual(LOCAL_FIREBASE_CONFIG);
-    expect(settings.firebaseConfig.projectId).toBe('demo-selvora');
+    expect(settings.firebaseConfig.projectId).toBe(LOCAL_PROJECT_ID);
     expect(settings.firebaseConfig.apiKey).toHaveLength(39);
     expect(settings.firebaseConfig.messagingSenderId).toMatch(/^[0-9]{12}$/);
     expect(settings.firebaseConfig.databaseURL).toMatch(/^https:\/\//);
@@ -14,7 +15,7 @@ describe('readBackendSettings', () => {
   it('points the database at the local server when emulating without a URL', () => {
     const settings = readBackendSettings({ EXPO_PUBLIC_USE_EMULATORS: '1' });
     expect(settings.firebaseConfig.databaseURL).toBe(LOCAL_EMULATOR_DATABASE_URL);
-    expect(LOCAL_EMULATOR_DATABASE_URL).toBe('http://127.0.0.1:9000/?ns=demo-selvora');
+    expect(LOCAL_EMULATOR_DATABASE_URL).toBe(`http://${LOCAL_HOST}:${EMULATOR_PORTS.database}/?ns=${LOCAL_PROJECT_ID}`);
   });
 
   it('takes every setting that is given', () => {

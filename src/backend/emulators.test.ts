@@ -1,4 +1,5 @@
 import { connectAuthToEmulator, connectEmulators } from './emulators';
+import { EMULATOR_PORTS } from './endpoints';
 
 const HANDLES = { db: 'db', rtdb: 'rtdb', storage: 'storage', functions: 'functions' };
 
@@ -39,10 +40,10 @@ describe('connectEmulators', () => {
     const logger = fakeLogger();
     connectEmulators(HANDLES, { useEmulators: true, emulatorHost: '10.0.2.2' }, connectors, logger);
     expect(calls).toEqual([
-      'db 10.0.2.2:8080',
-      'rtdb 10.0.2.2:9000',
-      'storage 10.0.2.2:9199',
-      'functions 10.0.2.2:5001',
+      `db 10.0.2.2:${EMULATOR_PORTS.firestore}`,
+      `rtdb 10.0.2.2:${EMULATOR_PORTS.database}`,
+      `storage 10.0.2.2:${EMULATOR_PORTS.storage}`,
+      `functions 10.0.2.2:${EMULATOR_PORTS.functions}`,
     ]);
     expect(logger.log.mock.calls).toEqual([['[firebase] Using emulators at 10.0.2.2']]);
     expect(logger.warn).not.toHaveBeenCalled();
@@ -52,7 +53,7 @@ describe('connectEmulators', () => {
     const { calls, connectors } = fakeConnectors('connectDatabase');
     const logger = fakeLogger();
     connectEmulators(HANDLES, { useEmulators: true, emulatorHost: 'localhost' }, connectors, logger);
-    expect(calls).toEqual(['db localhost:8080', 'rtdb localhost:9000']);
+    expect(calls).toEqual([`db localhost:${EMULATOR_PORTS.firestore}`, `rtdb localhost:${EMULATOR_PORTS.database}`]);
     expect(logger.log).not.toHaveBeenCalled();
     expect(logger.warn).toHaveBeenCalledWith(
       '[firebase] emulator connect failed:',
@@ -64,7 +65,7 @@ describe('connectEmulators', () => {
 describe('connectAuthToEmulator', () => {
   it.each<[boolean, unknown[][]]>([
     [false, []],
-    [true, [['auth', 'http://localhost:9099', { disableWarnings: true }]]],
+    [true, [['auth', `http://localhost:${EMULATOR_PORTS.auth}`, { disableWarnings: true }]]],
   ])('switch %p', (useEmulators, expected) => {
     const connect = jest.fn();
     connectAuthToEmulator('auth', { useEmulators, emulatorHost: 'localhost' }, connect, fakeLogger());

@@ -1,4 +1,5 @@
 import { readBackendSettings, type BackendEnv } from './config';
+import { EMULATOR_PORTS, FUNCTIONS_REGION } from './endpoints';
 
 // The SDK is replaced at its boundary: these tests check which handles are
 // made, when, and where they are pointed.
@@ -66,14 +67,14 @@ afterEach(() => {
 });
 
 describe('backend connection', () => {
-  it('creates the four handles at load, functions in asia-northeast3', () => {
+  it('creates the four handles at load, functions in their region', () => {
     const { backend, sdk } = loadBackend({});
     expect(sdk.app.initializeApp).toHaveBeenCalledTimes(1);
     expect(backend.db).toEqual({ kind: 'db' });
     expect(backend.rtdb).toEqual({ kind: 'rtdb' });
     expect(backend.storage).toEqual({ kind: 'storage' });
     expect(backend.functions).toEqual({ kind: 'functions' });
-    expect(sdk.functions.getFunctions).toHaveBeenCalledWith({ name: 'app' }, 'asia-northeast3');
+    expect(sdk.functions.getFunctions).toHaveBeenCalledWith({ name: 'app' }, FUNCTIONS_REGION);
   });
 
   it('creates the auth instance only on first use and returns the same one after', () => {
@@ -100,16 +101,32 @@ describe('backend connection', () => {
 
   it('with the switch on and no host points every service at localhost', () => {
     const { backend, sdk, log, warn } = loadBackend({ EXPO_PUBLIC_USE_EMULATORS: '1' });
-    expect(sdk.firestore.connectFirestoreEmulator).toHaveBeenCalledWith(backend.db, 'localhost', 8080);
-    expect(sdk.database.connectDatabaseEmulator).toHaveBeenCalledWith(backend.rtdb, 'localhost', 9000);
-    expect(sdk.storage.connectStorageEmulator).toHaveBeenCalledWith(backend.storage, 'localhost', 9199);
-    expect(sdk.functions.connectFunctionsEmulator).toHaveBeenCalledWith(backend.functions, 'localhost', 5001);
+    expect(sdk.firestore.connectFirestoreEmulator).toHaveBeenCalledWith(
+      backend.db,
+      'localhost',
+      EMULATOR_PORTS.firestore,
+    );
+    expect(sdk.database.connectDatabaseEmulator).toHaveBeenCalledWith(
+      backend.rtdb,
+      'localhost',
+      EMULATOR_PORTS.database,
+    );
+    expect(sdk.storage.connectStorageEmulator).toHaveBeenCalledWith(
+      backend.storage,
+      'localhost',
+      EMULATOR_PORTS.storage,
+    );
+    expect(sdk.functions.connectFunctionsEmulator).toHaveBeenCalledWith(
+      backend.functions,
+      'localhost',
+      EMULATOR_PORTS.functions,
+    );
     expect(log.mock.calls).toEqual([['[firebase] Using emulators at localhost']]);
     expect(sdk.auth.connectAuthEmulator).not.toHaveBeenCalled();
     const auth = backend.getAuthInstance();
     backend.getAuthInstance();
     expect(sdk.auth.connectAuthEmulator.mock.calls).toEqual([
-      [auth, 'http://localhost:9099', { disableWarnings: true }],
+      [auth, `http://localhost:${EMULATOR_PORTS.auth}`, { disableWarnings: true }],
     ]);
     expect(warn).not.toHaveBeenCalled();
   });
@@ -125,9 +142,13 @@ describe('backend connection', () => {
     });
     expect(backend.getAuthInstance()).toEqual({ kind: 'auth' });
     expect(backend.getAuthInstance()).toEqual({ kind: 'auth' });
-    expect(sdk.auth.connectAuthEmulator).toHaveBeenCalledWith(expect.anything(), 'http://127.0.0.1:9099', {
-      disableWarnings: true,
-    });
+    expect(sdk.auth.connectAuthEmulator).toHaveBeenCalledWith(
+      expect.anything(),
+      `http://127.0.0.1:${EMULATOR_PORTS.auth}`,
+      {
+        disableWarnings: true,
+      },
+    );
     expect(warn.mock.calls).toEqual([['[firebase] auth emulator connect failed:', failure]]);
   });
 });
