@@ -1,54 +1,50 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import type { Panel } from '../../../../ui/usePanel';
 import { shownEmoji } from './emojiSearch';
 
 type Options = {
+  // Whether the picker panel is shown.
+  picker: Panel;
+  // Set while the picker reacts to that message; null in composer mode.
+  reactionTargetId: string | null;
+  setReactionTargetId: (messageId: string | null) => void;
   // Composer mode: the emoji goes to the end of the text, wherever the cursor stands.
   appendToComposer: (char: string) => void;
   // Reaction mode: the user's reaction to that message is switched.
   react: (messageId: string, char: string) => void;
 };
 
-export function useEmojiPicker({ appendToComposer, react }: Options) {
-  const [emojiPickerVisible, setEmojiPickerVisible] = useState(false);
+export function useEmojiPicker({ picker, reactionTargetId, setReactionTargetId, appendToComposer, react }: Options) {
+  const { open: showPicker, close: hidePicker } = picker;
   const [emojiCategory, setEmojiCategory] = useState(0);
   const [emojiQuery, setEmojiQuery] = useState('');
-  const [reactionTargetId, setReactionTargetId] = useState<string | null>(null);
 
   const shown = useMemo(() => shownEmoji(emojiQuery, emojiCategory), [emojiQuery, emojiCategory]);
 
-  // From the attach sheet: a fresh search.
+  // From the attach sheet: composer mode with a fresh search.
   const openForComposer = useCallback(() => {
     setReactionTargetId(null);
     setEmojiQuery('');
-    setEmojiPickerVisible(true);
-  }, []);
-
-  // From a message's action menu: the search text stays.
-  const openForReaction = useCallback((messageId: string) => {
-    setReactionTargetId(messageId);
-    setEmojiPickerVisible(true);
-  }, []);
-
-  const hideEmojiPicker = useCallback(() => setEmojiPickerVisible(false), []);
+    showPicker();
+  }, [setReactionTargetId, showPicker]);
 
   const onPickEmoji = useCallback(
     (char: string) => {
       if (reactionTargetId !== null) {
         react(reactionTargetId, char);
         setReactionTargetId(null);
-        setEmojiPickerVisible(false);
+        hidePicker();
         setEmojiQuery('');
         return;
       }
       appendToComposer(char);
-      setEmojiPickerVisible(false);
+      hidePicker();
     },
-    [appendToComposer, react, reactionTargetId],
+    [appendToComposer, hidePicker, react, reactionTargetId, setReactionTargetId],
   );
 
   return {
-    emojiPickerVisible,
     emojiCategory,
     emojiQuery,
     reactionTargetId,
@@ -56,8 +52,6 @@ export function useEmojiPicker({ appendToComposer, react }: Options) {
     setEmojiCategory,
     setEmojiQuery,
     openForComposer,
-    openForReaction,
-    hideEmojiPicker,
     onPickEmoji,
   };
 }

@@ -4,6 +4,7 @@ import * as backend from '../../../../backend';
 import type { StickerPack } from '../../../../backend';
 import { showAlert, type AlertButton } from '../../../../ui/alert';
 import { devLog } from '../../../../ui/devLog';
+import { usePanel } from '../../../../ui/usePanel';
 import { useStickerLibrary } from './useStickerLibrary';
 
 jest.mock('../../../../backend', () => ({
@@ -47,11 +48,15 @@ afterEach(() => logSpy.mockRestore());
 async function renderLibrary(options: { allowSend?: () => boolean } = {}) {
   const hideEmojiPicker = jest.fn();
   const checkRateLimit = jest.fn(options.allowSend ?? (() => true));
-  const hook = await renderHook(() => useStickerLibrary({ identity: IDENTITY, checkRateLimit, hideEmojiPicker }));
+  const hook = await renderHook(() => {
+    const picker = usePanel();
+    const library = useStickerLibrary({ identity: IDENTITY, picker, checkRateLimit, hideEmojiPicker });
+    return { ...library, stickerPickerVisible: picker.visible, hideStickerPicker: picker.close };
+  });
   return { ...hook, hideEmojiPicker, checkRateLimit };
 }
 
-type Hook = { current: ReturnType<typeof useStickerLibrary> };
+type Hook = { current: Pick<ReturnType<typeof useStickerLibrary>, 'loadDcconPacks'> };
 
 async function loadWith(hook: Hook, stored: unknown) {
   mocked.readStoredPackValue.mockResolvedValue(stored);

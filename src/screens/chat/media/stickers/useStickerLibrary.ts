@@ -10,12 +10,15 @@ import {
 } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
 import { devLog } from '../../../../ui/devLog';
+import type { Panel } from '../../../../ui/usePanel';
 import { findPack, isSamePack, loadPackLibrary, packNumbers, queueWith } from './packLibrary';
 
 export type StickerTab = 'my' | 'search';
 
 type Options = {
   identity: ChatIdentity;
+  // Whether the picker panel is shown.
+  picker: Panel;
   // The text composer's limit: sticker and text messages count against each other.
   checkRateLimit: () => boolean;
   hideEmojiPicker: () => void;
@@ -28,8 +31,8 @@ function keptActive(active: StickerPack | null, packs: readonly StickerPack[]): 
 }
 
 // My packs, the sticker queue and the picker panel that shows them.
-export function useStickerLibrary({ identity, checkRateLimit, hideEmojiPicker }: Options) {
-  const [stickerPickerVisible, setStickerPickerVisible] = useState(false);
+export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiPicker }: Options) {
+  const { open: showPicker, close: hidePicker } = picker;
   const [myPacks, setMyPacksState] = useState<StickerPack[]>([]);
   const [activePack, setActivePack] = useState<StickerPack | null>(null);
   const [packsLoaded, setPacksLoaded] = useState(false);
@@ -68,12 +71,10 @@ export function useStickerLibrary({ identity, checkRateLimit, hideEmojiPicker }:
   }, [setMyPacks]);
 
   const handleDcconToggle = useCallback(() => {
-    setStickerPickerVisible(true);
+    showPicker();
     hideEmojiPicker();
     if (!packsLoaded) void loadDcconPacks();
-  }, [hideEmojiPicker, loadDcconPacks, packsLoaded]);
-
-  const hideStickerPicker = useCallback(() => setStickerPickerVisible(false), []);
+  }, [hideEmojiPicker, loadDcconPacks, packsLoaded, showPicker]);
 
   const handleDcconSelect = useCallback(
     (url: string) => setStickerQueue(queueWith(queueRef.current, url)),
@@ -87,7 +88,7 @@ export function useStickerLibrary({ identity, checkRateLimit, hideEmojiPicker }:
     if (!checkRateLimit()) return;
     const urls = [...queued];
     setStickerQueue([]);
-    setStickerPickerVisible(false);
+    hidePicker();
     try {
       await sendStickerMessage(identity, urls);
     } catch {
@@ -95,7 +96,7 @@ export function useStickerLibrary({ identity, checkRateLimit, hideEmojiPicker }:
       if (queueRef.current.length === 0) setStickerQueue(urls);
       showAlert('오류', '스티커 전송에 실패했습니다.');
     }
-  }, [checkRateLimit, identity, setStickerQueue]);
+  }, [checkRateLimit, hidePicker, identity, setStickerQueue]);
 
   const confirmRemove = useCallback(
     async (pack: StickerPack) => {
@@ -145,7 +146,6 @@ export function useStickerLibrary({ identity, checkRateLimit, hideEmojiPicker }:
   );
 
   return {
-    stickerPickerVisible,
     myPacks,
     activePack,
     packsLoaded,
@@ -155,7 +155,6 @@ export function useStickerLibrary({ identity, checkRateLimit, hideEmojiPicker }:
     setStickerTab,
     loadDcconPacks,
     handleDcconToggle,
-    hideStickerPicker,
     handleDcconSelect,
     clearStickerQueue,
     handleDcconSend,

@@ -1,0 +1,122 @@
+import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+
+import { COLORS } from '../../../../ui/theme';
+import { EMOJI_CATS, normalizeEmojiQuery, type ShownEmoji } from './emojiSearch';
+import type { EmojiPickerState } from './useEmojiPicker';
+
+export const EMOJI_PICKER_HEIGHT = 220;
+export const EMOJI_CELL_SIZE = 44;
+const GRID_PADDING = 8;
+
+type Props = { picker: EmojiPickerState };
+
+export function EmojiPicker({ picker }: Props) {
+  const { width } = useWindowDimensions();
+  const columns = Math.max(1, Math.floor((width - GRID_PADDING * 2) / EMOJI_CELL_SIZE));
+  const { emojiQuery, setEmojiQuery, emojiCategory, setEmojiCategory, reactionTargetId, shown, onPickEmoji } = picker;
+  const isSearching = normalizeEmojiQuery(emojiQuery) !== '';
+
+  return (
+    <View style={styles.panel} testID="emoji-picker">
+      {reactionTargetId !== null && <Text style={styles.hint}>반응으로 추가할 이모지를 선택하세요</Text>}
+      <TextInput
+        style={styles.search}
+        value={emojiQuery}
+        onChangeText={setEmojiQuery}
+        placeholder="이모지 검색 (웃음, smile, cat...)"
+        placeholderTextColor={COLORS.textMuted}
+        autoCorrect={false}
+        autoCapitalize="none"
+        accessibilityLabel="이모지 검색"
+        testID="emoji-search"
+      />
+      {!isSearching && (
+        <ScrollView
+          horizontal
+          showsHorizontalScrollIndicator={false}
+          style={styles.tabs}
+          contentContainerStyle={styles.tabsContent}
+          keyboardShouldPersistTaps="always"
+          accessibilityRole="tablist"
+        >
+          {EMOJI_CATS.map((category, index) => (
+            <Pressable
+              key={category.label}
+              style={[styles.tab, index === emojiCategory && styles.tabSelected]}
+              onPress={() => setEmojiCategory(index)}
+              accessibilityRole="tab"
+              accessibilityLabel={category.label}
+              accessibilityState={{ selected: index === emojiCategory }}
+              testID={`emoji-tab-${index}`}
+            >
+              <Text style={styles.tabIcon}>{category.icon}</Text>
+            </Pressable>
+          ))}
+        </ScrollView>
+      )}
+      <FlatList
+        key={columns}
+        style={styles.grid}
+        contentContainerStyle={[styles.gridContent, shown.length === 0 && styles.gridEmpty]}
+        data={shown}
+        numColumns={columns}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <EmojiCell emoji={item} onPick={onPickEmoji} />}
+        keyboardShouldPersistTaps="always"
+        initialNumToRender={columns * 6}
+        ListEmptyComponent={<Text style={styles.empty}>검색 결과 없음</Text>}
+        testID="emoji-grid"
+      />
+    </View>
+  );
+}
+
+// One emoji can stand in several categories but only once in one list.
+function keyOf(emoji: ShownEmoji, index: number): string {
+  return `${index}:${emoji.char}`;
+}
+
+function EmojiCell({ emoji, onPick }: { emoji: ShownEmoji; onPick: (char: string) => void }) {
+  return (
+    <Pressable
+      style={styles.cell}
+      onPress={() => onPick(emoji.char)}
+      accessibilityRole="button"
+      accessibilityLabel={emoji.name || emoji.char}
+      testID={`emoji-${emoji.char}`}
+    >
+      <Text style={styles.cellText}>{emoji.char}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    height: EMOJI_PICKER_HEIGHT,
+    backgroundColor: COLORS.panel,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: COLORS.border,
+  },
+  hint: { color: COLORS.textMuted, fontSize: 11, textAlign: 'center', paddingTop: 4 },
+  search: {
+    height: 34,
+    marginHorizontal: GRID_PADDING,
+    marginTop: 6,
+    paddingHorizontal: 10,
+    borderRadius: 8,
+    backgroundColor: COLORS.background,
+    color: COLORS.text,
+    fontSize: 14,
+  },
+  tabs: { flexGrow: 0 },
+  tabsContent: { paddingHorizontal: GRID_PADDING - 2, paddingVertical: 4, gap: 2 },
+  tab: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8 },
+  tabSelected: { backgroundColor: 'rgba(99,102,241,0.3)' },
+  tabIcon: { fontSize: 18 },
+  grid: { flex: 1 },
+  gridContent: { paddingHorizontal: GRID_PADDING },
+  gridEmpty: { flexGrow: 1, justifyContent: 'center' },
+  cell: { width: EMOJI_CELL_SIZE, height: EMOJI_CELL_SIZE, alignItems: 'center', justifyContent: 'center' },
+  cellText: { fontSize: 26 },
+  empty: { color: COLORS.textMuted, fontSize: 13, textAlign: 'center' },
+});

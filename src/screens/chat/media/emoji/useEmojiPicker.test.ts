@@ -1,0 +1,81 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { useState } from 'react';
+
+import { usePanel } from '../../../../ui/usePanel';
+import { useEmojiPicker } from './useEmojiPicker';
+
+async function renderPicker(initialText = '') {
+  const react = jest.fn();
+  const hook = await renderHook(() => {
+    const picker = usePanel();
+    const [reactionTargetId, setReactionTargetId] = useState<string | null>(null);
+    const [composerText, setComposerText] = useState(initialText);
+    const state = useEmojiPicker({
+      picker,
+      reactionTargetId,
+      setReactionTargetId,
+      appendToComposer: (char) => setComposerText((text) => text + char),
+      react,
+    });
+    // The action menu's "＋": the target set and the picker shown, the search kept.
+    const openForReaction = (messageId: string) => {
+      setReactionTargetId(messageId);
+      picker.open();
+    };
+    return { ...state, visible: picker.visible, composerText, openForReaction };
+  });
+  return { ...hook, react };
+}
+
+describe('composer mode', () => {
+  it('appends the emoji to the text and closes; the search stays until the sheet opens it again', async () => {
+    const { result } = await renderPicker('hi');
+    await act(async () => result.current.openForComposer());
+    await act(async () => result.current.setEmojiQuery('좋아'));
+    await act(async () => result.current.onPickEmoji('👍'));
+    expect(result.current.composerText).toBe('hi👍');
+    expect(result.current.visible).toBe(false);
+    expect(result.current.emojiQuery).toBe('좋아');
+    await act(async () => result.current.openForComposer());
+    expect(result.current.emojiQuery).toBe('');
+    expect(result.current.visible).toBe(true);
+  });
+});
+
+describe('reaction mode', () => {
+  it('reacts to the target, then clears the target, the search and closes', async () => {
+    const { result, react } = await renderPicker('hi');
+    await act(async () => result.current.setEmojiQuery('heart'));
+    await act(async () => result.current.openForReaction('m7'));
+    expect(result.current.reactionTargetId).toBe('m7');
+    expect(result.current.emojiQuery).toBe('heart');
+    await act(async () => result.current.onPickEmoji('❤️'));
+    expect(react).toHaveBeenCalledWith('m7', '❤️');
+    expect(result.current.composerText).toBe('hi');
+    expect(result.current.reactionTargetId).toBeNull();
+    expect(result.current.emojiQuery).toBe('');
+    expect(result.current.visible).toBe(false);
+  });
+
+  it('the sheet’s entry turns reaction mode back into composer mode', async () => {
+    const { result, react } = await renderPicker();
+    await act(async () => result.current.openForReaction('m7'));
+    await act(async () => result.current.openForComposer());
+    await act(async () => result.current.onPickEmoji('😀'));
+    expect(react).not.toHaveBeenCalled();
+    expect(result.current.composerText).toBe('😀');
+  });
+});
+
+describe('shown emoji', () => {
+  it('keeps the category across searches and closing', async () => {
+    const { result } = await renderPicker();
+    await act(async () => result.current.setEmojiCategory(2));
+    const category = result.current.shown;
+    await act(async () => result.current.setEmojiQuery('cat'));
+    expect(result.current.shown).not.toEqual(category);
+    await act(async () => result.current.setEmojiQuery(''));
+    expect(result.current.emojiCategory).toBe(2);
+    expect(result.current.shown).toEqual(category);
+  });
+});
