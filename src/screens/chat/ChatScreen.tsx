@@ -19,6 +19,14 @@ import { MusicDialog } from './media/music/MusicDialog';
 import { useMusic } from './media/music/useMusic';
 import { RouletteDialog } from './media/roulette/RouletteDialog';
 import { useRoulette } from './media/roulette/useRoulette';
+import { ServerPacksDialog } from './media/stickers/ServerPacksDialog';
+import { StickerPicker } from './media/stickers/StickerPicker';
+import { StickerPreviewDialog } from './media/stickers/StickerPreviewDialog';
+import { useServerPacks } from './media/stickers/useServerPacks';
+import { useStickerCatalogue } from './media/stickers/useStickerCatalogue';
+import { useStickerLibrary } from './media/stickers/useStickerLibrary';
+import { ImageViewer } from './media/viewer/ImageViewer';
+import { useImageViewer } from './media/viewer/useImageViewer';
 import { MessageFeed } from './feed/MessageFeed';
 import { OnlineListDialog } from './presence/OnlineListDialog';
 import { useComposer } from './composer/useComposer';
@@ -53,11 +61,32 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const gif = useGif(identity, attachSheet.close);
   const music = useMusic(identity, attachSheet.close);
   const roulette = useRoulette(identity, attachSheet.close);
+  const viewer = useImageViewer();
+  const emojiPicker = usePanel();
+  const stickerPicker = usePanel();
+  const stickers = useStickerLibrary({
+    identity,
+    picker: stickerPicker,
+    checkRateLimit: composer.checkRateLimit,
+    hideEmojiPicker: emojiPicker.close,
+  });
+  const catalogue = useStickerCatalogue(stickers);
+  const serverPacks = useServerPacks();
 
   const goToLogin = useCallback(() => navigation.replace('Login', { forceLogin: true }), [navigation]);
   const handleLogout = useLogout({ userId, goOffline, goToLogin });
   const { handleSend } = composer;
   const handleSendPress = useCallback(() => void handleSend(), [handleSend]);
+  const { open: openSheet } = attachSheet;
+  const { close: closeEmojiPicker } = emojiPicker;
+  const { close: closeStickerPicker } = stickerPicker;
+  const handlePlus = useCallback(() => {
+    openSheet();
+    closeEmojiPicker();
+    closeStickerPicker();
+  }, [openSheet, closeEmojiPicker, closeStickerPicker]);
+  const { openDcconList } = serverPacks;
+  const handleDcconListPress = useCallback(() => void openDcconList(), [openDcconList]);
 
   return (
     <View
@@ -71,6 +100,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         onOnlinePress={onlineList.open}
         onToggleNotify={toggleNotify}
         onMusicPress={music.openMusicSettings}
+        onDcconPress={handleDcconListPress}
         onHelpPress={helpGuide.open}
         onLogout={handleLogout}
       />
@@ -79,11 +109,12 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       <View style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight) }]} testID="chat-main">
         <MessageFeed feed={feed} userId={userId} />
         {composer.typingNames.length > 0 && <TypingLine names={composer.typingNames} />}
+        {stickerPicker.visible && <StickerPicker library={stickers} catalogue={catalogue} />}
         <Composer
           composerText={composer.composerText}
           onChangeText={composer.handleTextChange}
           onSend={handleSendPress}
-          onPlus={attachSheet.open}
+          onPlus={handlePlus}
         />
       </View>
       {attach.uploadProgress !== null && <UploadBar uploadProgress={attach.uploadProgress} />}
@@ -94,6 +125,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         visible={attachSheet.visible}
         onClose={attachSheet.close}
         onFile={attach.handleAttach}
+        onDccon={stickers.handleAttachDccon}
         onGif={gif.openGif}
         onMusic={music.shareMusic}
         onRoulette={roulette.openRoulette}
@@ -101,6 +133,15 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       <GifDialog gif={gif} />
       <MusicDialog music={music} keyboardHeight={keyboardHeight} />
       <RouletteDialog roulette={roulette} keyboardHeight={keyboardHeight} />
+      <StickerPreviewDialog library={stickers} catalogue={catalogue} />
+      <ServerPacksDialog
+        visible={serverPacks.serverPacksVisible}
+        loading={serverPacks.serverPacksLoading}
+        packs={serverPacks.serverPacks}
+        onClose={serverPacks.closeDcconList}
+        onOpenImage={viewer.openViewer}
+      />
+      <ImageViewer viewerUri={viewer.viewerUri} onClose={viewer.closeViewer} />
     </View>
   );
 }

@@ -134,7 +134,12 @@ function StickerGrid({
   onSelect: (url: string) => void;
 }) {
   return (
-    <ScrollView style={styles.grid} contentContainerStyle={styles.gridContent} nestedScrollEnabled testID="sticker-grid">
+    <ScrollView
+      style={styles.grid}
+      contentContainerStyle={styles.gridContent}
+      nestedScrollEnabled
+      testID="sticker-grid"
+    >
       {pack.items.map((item, index) => {
         const badge = queueBadge(queue, item.url);
         const name = item.title || `${pack.title} ${index + 1}번`;
@@ -147,7 +152,7 @@ function StickerGrid({
             accessibilityLabel={badge > 0 ? `스티커 ${name}, ${badge}번째 선택됨` : `스티커 ${name}`}
             testID={`sticker-cell-${index}`}
           >
-            <StickerImage uri={item.url} style={styles.cellImage} />
+            <StickerImage uri={item.url} style={styles.cellImage} testID={`sticker-image-${index}`} />
             {badge > 0 && (
               <View style={styles.badge}>
                 <Text style={styles.badgeText}>{badge}</Text>

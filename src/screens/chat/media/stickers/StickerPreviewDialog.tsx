@@ -92,6 +92,7 @@ export function StickerPreviewImage({ item }: { item: StickerItem }) {
           style={styles.cellImage}
           resizeMode="contain"
           onError={() => setFailed(true)}
+          testID="sticker-preview-image"
         />
       )}
       <Text style={styles.cellTitle} numberOfLines={2}>

@@ -76,6 +76,12 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
     if (!packsLoaded) void loadDcconPacks();
   }, [hideEmojiPicker, loadDcconPacks, packsLoaded, showPicker]);
 
+  // The attach sheet's entry: it never closes a picker that is already shown.
+  const handleAttachDccon = useCallback(() => {
+    hideEmojiPicker();
+    if (!picker.visible) handleDcconToggle();
+  }, [handleDcconToggle, hideEmojiPicker, picker.visible]);
+
   const handleDcconSelect = useCallback(
     (url: string) => setStickerQueue(queueWith(queueRef.current, url)),
     [setStickerQueue],
@@ -155,6 +161,7 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
     setStickerTab,
     loadDcconPacks,
     handleDcconToggle,
+    handleAttachDccon,
     handleDcconSelect,
     clearStickerQueue,
     handleDcconSend,
