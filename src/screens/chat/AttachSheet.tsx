@@ -57,6 +57,7 @@ export function AttachSheet({ visible, onClose, ...actions }: Props) {
                   actions[entry.action]?.();
                 }}
                 accessibilityRole="button"
+                accessibilityLabel={entry.label}
                 testID={entry.testID}
               >
                 <Text style={styles.icon}>{entry.icon}</Text>

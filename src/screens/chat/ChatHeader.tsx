@@ -29,7 +29,13 @@ export function ChatHeader({
   return (
     <View style={styles.header} testID="chat-header">
       <Text style={styles.title}>Selvora</Text>
-      <Pressable style={styles.online} onPress={onOnlinePress} accessibilityRole="button" testID="header-online">
+      <Pressable
+        style={styles.online}
+        onPress={onOnlinePress}
+        accessibilityRole="button"
+        accessibilityLabel="접속자 목록"
+        testID="header-online"
+      >
         <Text style={styles.onlineText} numberOfLines={1}>
           {onlineCount}명 접속 중
         </Text>
@@ -38,21 +44,46 @@ export function ChatHeader({
         style={[styles.iconButton, !notifyEnabled && { opacity: BELL_OFF_OPACITY }]}
         onPress={onToggleNotify}
         accessibilityRole="switch"
+        accessibilityLabel="알림"
         accessibilityState={{ checked: notifyEnabled }}
         testID="header-bell"
       >
         <Text style={styles.icon}>🔔</Text>
       </Pressable>
-      <Pressable style={styles.iconButton} onPress={onMusicPress} accessibilityRole="button" testID="header-music">
+      <Pressable
+        style={styles.iconButton}
+        onPress={onMusicPress}
+        accessibilityRole="button"
+        accessibilityLabel="음악 설정"
+        testID="header-music"
+      >
         <Text style={styles.icon}>🎵</Text>
       </Pressable>
-      <Pressable style={styles.squareButton} onPress={onDcconPress} accessibilityRole="button" testID="header-dccon">
+      <Pressable
+        style={styles.squareButton}
+        onPress={onDcconPress}
+        accessibilityRole="button"
+        accessibilityLabel="디시콘 목록"
+        testID="header-dccon"
+      >
         <Text style={styles.squareText}>콘</Text>
       </Pressable>
-      <Pressable style={styles.squareButton} onPress={onHelpPress} accessibilityRole="button" testID="header-help">
+      <Pressable
+        style={styles.squareButton}
+        onPress={onHelpPress}
+        accessibilityRole="button"
+        accessibilityLabel="사용 가이드"
+        testID="header-help"
+      >
         <Text style={styles.squareText}>?</Text>
       </Pressable>
-      <Pressable style={styles.logout} onPress={onLogout} accessibilityRole="button" testID="header-logout">
+      <Pressable
+        style={styles.logout}
+        onPress={onLogout}
+        accessibilityRole="button"
+        accessibilityLabel="퇴장"
+        testID="header-logout"
+      >
         <Text style={styles.logoutText}>🚪 퇴장</Text>
       </Pressable>
     </View>

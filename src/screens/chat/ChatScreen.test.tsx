@@ -125,6 +125,14 @@ describe('what the screen starts', () => {
 });
 
 describe('the header', () => {
+  it('names every button in Korean for assistive technology', async () => {
+    await renderChat();
+    for (const name of ['접속자 목록', '음악 설정', '디시콘 목록', '사용 가이드', '퇴장', '첨부']) {
+      expect(screen.getByRole('button', { name })).toBeTruthy();
+    }
+    expect(screen.getByRole('switch', { name: '알림' })).toBeTruthy();
+  });
+
   it('reads 0 online before the first presence value', async () => {
     await renderChat();
     expect(screen.getByText('Selvora')).toBeTruthy();

@@ -50,7 +50,13 @@ export function HelpGuide({ visible, onClose }: Props) {
     <Dialog visible={visible} animation="fade" testID="help-guide">
       <View style={styles.titleRow}>
         <Text style={styles.title}>사용 가이드</Text>
-        <Pressable onPress={onClose} hitSlop={10} accessibilityRole="button" testID="help-close">
+        <Pressable
+          onPress={onClose}
+          hitSlop={10}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          testID="help-close"
+        >
           <Text style={styles.close}>✕</Text>
         </Pressable>
       </View>

@@ -17,7 +17,13 @@ export function Composer({ composerText, onChangeText, onSend, onPlus }: Props) 
   const isBlank = isWhiteSpaceOnly(composerText);
   return (
     <View style={styles.row}>
-      <Pressable style={styles.plus} onPress={onPlus} accessibilityRole="button" testID="composer-plus">
+      <Pressable
+        style={styles.plus}
+        onPress={onPlus}
+        accessibilityRole="button"
+        accessibilityLabel="첨부"
+        testID="composer-plus"
+      >
         <Text style={styles.plusText}>＋</Text>
       </Pressable>
       <TextInput

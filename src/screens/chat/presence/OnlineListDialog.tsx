@@ -58,7 +58,13 @@ export function OnlineListDialog({ visible, users, onClose }: Props) {
     <Dialog visible={visible} animation="fade" testID="online-list">
       <View style={styles.titleRow}>
         <Text style={styles.title}>접속 중 {users.length}</Text>
-        <Pressable onPress={onClose} hitSlop={8} accessibilityRole="button" testID="online-list-close">
+        <Pressable
+          onPress={onClose}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          testID="online-list-close"
+        >
           <Text style={styles.close}>✕</Text>
         </Pressable>
       </View>
