@@ -5,6 +5,7 @@ set -uo pipefail
 cd "$(dirname "$0")/.."
 report=${1:-.test-reports/e2e.json}
 shift || true
+mkdir -p "$(dirname "$report")"
 port=8081
 
 if curl -s -o /dev/null "http://127.0.0.1:$port/"; then
