@@ -14,7 +14,7 @@ import {
 
 let outDir: string;
 
-// Through the JDK's tool, the same one that wrote the jar, so no unzip is needed.
+// Through the JDK's tool, which setup installs anyway.
 function readJarEntry(jar: string, name: string): Buffer {
   const dir = mkdtempSync(join(outDir, 'extract-'));
   execFileSync('jar', ['--extract', '--file', jar, name], { cwd: dir });

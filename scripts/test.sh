@@ -46,7 +46,8 @@ backend_step() {
 
 # A hung suite must not hold the run (and the backend) forever. The start script
 # gets the signal itself (no npx in between), stops its command and then every
-# service; -k leaves it time for that before SIGKILL.
+# service; -k leaves it time for that before SIGKILL, after which its watchdog
+# (local-backend/reaper.ts) stops the services.
 backend() {
   local limit=$1; shift
   timeout --foreground -k 120 "$limit" node --import tsx local-backend/start.ts "$@"
