@@ -22,6 +22,7 @@ export {
   markPresenceOffline,
   readPresenceMusic,
   setPresenceOnline,
+  subscribeConnected,
   subscribePresence,
   touchPresence,
 } from './presence';

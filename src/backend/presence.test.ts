@@ -24,6 +24,7 @@ import {
   markPresenceOffline,
   readPresenceMusic,
   setPresenceOnline,
+  subscribeConnected,
   subscribePresence,
   touchPresence,
 } from './presence';
@@ -88,6 +89,17 @@ describe('realtime listeners', () => {
         value: { username: '', color: '#6366f1', device: '', online: false, state: '', lastSeen: 0, music: null },
       },
     ]);
+  });
+
+  it('reports the connection state, anything but true as not connected', () => {
+    const onChange = jest.fn();
+    const stop = jest.fn();
+    sdk.onValue.mockReturnValueOnce(stop);
+    expect(subscribeConnected(onChange)).toBe(stop);
+    expect(sdk.ref).toHaveBeenCalledWith({ kind: 'rtdb' }, '.info/connected');
+    const handler = sdk.onValue.mock.calls[0][1] as unknown as (snap: unknown) => void;
+    for (const value of [true, false, null, 'true']) handler({ val: () => value });
+    expect(onChange.mock.calls.map(([connected]) => connected)).toEqual([true, false, false, false]);
   });
 
   it('hands typing children over, cleaned', () => {

@@ -48,6 +48,11 @@ export async function touchPresence(userId: string): Promise<void> {
   await update(presenceRef(userId), { lastSeen: serverTimestamp(), online: true });
 }
 
+// The SDK's own view of its connection: false from a drop until it is back.
+export function subscribeConnected(onChange: (connected: boolean) => void): () => void {
+  return onValue(ref(rtdb, '.info/connected'), (snapshot) => onChange(snapshot.val() === true));
+}
+
 export function subscribePresence(onPresence: (children: Keyed<PresenceRecord>[]) => void): () => void {
   return subscribeChildren(PRESENCE, readPresence, onPresence);
 }

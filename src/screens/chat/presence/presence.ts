@@ -41,6 +41,24 @@ export function isOpenableUrl(url: string): boolean {
   return /^https?:\/\/[^\s/?#]+\S*$/i.test(url);
 }
 
+// The app counts as shown unless the platform last said it is not (a state not
+// reported yet included).
+export function isAppShown(appState: string): boolean {
+  return !appState.includes('inactive') && !appState.includes('background');
+}
+
+// Calls `onReconnect` each time the connection comes back after a drop. The
+// first connection is not a return: the start has written the record already.
+export function reconnectWatcher(onReconnect: () => void): (connected: boolean) => void {
+  let hasConnected = false;
+  let isConnected = false;
+  return (connected) => {
+    if (connected && !isConnected && hasConnected) onReconnect();
+    if (connected) hasConnected = true;
+    isConnected = connected;
+  };
+}
+
 // "inactive" contains "active", so leaving either for the background also counts as going away.
 export function appStateAction(previous: string, next: string): AppStateAction {
   if (previous.includes('active') && (next.includes('inactive') || next.includes('background'))) return 'away';

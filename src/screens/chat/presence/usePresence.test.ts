@@ -2,7 +2,7 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
-import { goAway, goOffline, goOnline, usePresence } from './usePresence';
+import { usePresence } from './usePresence';
 
 jest.mock('../../../backend', () => ({
   setPresenceOnline: jest.fn(),
@@ -11,6 +11,7 @@ jest.mock('../../../backend', () => ({
   markPresenceOffline: jest.fn(),
   touchPresence: jest.fn(),
   removeTyping: jest.fn(),
+  subscribeConnected: jest.fn(),
 }));
 
 const mocked = backend as jest.Mocked<typeof backend>;
@@ -28,6 +29,8 @@ const WRITERS = [
 let calls: string[];
 let appStateHandler: ((state: AppStateStatus) => void) | undefined;
 let removeAppState: jest.Mock;
+let reportConnected: ((connected: boolean) => void) | undefined;
+let stopConnected: jest.Mock;
 const initialCurrentState = AppState.currentState;
 
 beforeEach(() => {
@@ -39,6 +42,12 @@ beforeEach(() => {
   }
   removeAppState = jest.fn();
   appStateHandler = undefined;
+  stopConnected = jest.fn();
+  reportConnected = undefined;
+  mocked.subscribeConnected.mockReset().mockImplementation((onChange) => {
+    reportConnected = onChange;
+    return stopConnected;
+  });
   jest.spyOn(AppState, 'addEventListener').mockImplementation(((
     _type: string,
     handler: (s: AppStateStatus) => void,
@@ -61,46 +70,6 @@ function failing(name: (typeof WRITERS)[number]) {
     throw new Error(`${name} refused`);
   });
 }
-
-describe('goOnline', () => {
-  it('sets the whole record, then arms the on-disconnect update', async () => {
-    await goOnline(IDENTITY);
-    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
-    expect(mocked.setPresenceOnline).toHaveBeenCalledWith(IDENTITY);
-    expect(mocked.armPresenceDisconnect).toHaveBeenCalledWith('me');
-  });
-
-  it('skips the on-disconnect update when the record could not be set', async () => {
-    failing('setPresenceOnline');
-    await expect(goOnline(IDENTITY)).resolves.toBeUndefined();
-    expect(calls).toEqual(['setPresenceOnline']);
-  });
-
-  it('swallows a refused on-disconnect update', async () => {
-    failing('armPresenceDisconnect');
-    await expect(goOnline(IDENTITY)).resolves.toBeUndefined();
-    await act(async () => {});
-    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
-  });
-});
-
-describe.each([
-  ['goAway', goAway, 'markPresenceAway'],
-  ['goOffline', goOffline, 'markPresenceOffline'],
-] as const)('%s', (_name, go, mark) => {
-  it('marks the record, then removes the typing node', async () => {
-    await go('me');
-    expect(calls).toEqual([mark, 'removeTyping']);
-    expect(mocked[mark]).toHaveBeenCalledWith('me');
-    expect(mocked.removeTyping).toHaveBeenCalledWith('me');
-  });
-
-  it.each([[mark], ['removeTyping']] as const)('goes on and resolves when %s fails', async (broken) => {
-    failing(broken);
-    await expect(go('me')).resolves.toBeUndefined();
-    expect(calls).toEqual([mark, 'removeTyping']);
-  });
-});
 
 describe('usePresence', () => {
   it('goes online at start and beats every 30000 ms, the first time after 30000 ms', async () => {
@@ -175,6 +144,39 @@ describe('usePresence', () => {
     ]);
     expect(mocked.setPresenceOnline).toHaveBeenLastCalledWith({ ...IDENTITY, color: '#445566' });
     expect(removeAppState).toHaveBeenCalledTimes(1);
+  });
+
+  it('sets the record again each time the connection comes back while the app is shown', async () => {
+    await renderHook(() => usePresence(IDENTITY));
+    await act(async () => {});
+    expect(mocked.subscribeConnected).toHaveBeenCalledTimes(1);
+    const steps: [string, boolean | AppStateStatus, string[]][] = [
+      ['first connection', true, []],
+      ['drop', false, []],
+      ['return', true, ['setPresenceOnline', 'armPresenceDisconnect']],
+      ['drop', false, []],
+      ['app to the background', 'background', ['markPresenceAway', 'removeTyping']],
+      ['return in the background', true, []],
+      ['drop', false, []],
+      ['app to the foreground', 'active', ['setPresenceOnline', 'armPresenceDisconnect']],
+      ['return', true, ['setPresenceOnline', 'armPresenceDisconnect']],
+    ];
+    for (const [name, report, expected] of steps) {
+      calls = [];
+      await act(async () => (typeof report === 'boolean' ? reportConnected?.(report) : appStateHandler?.(report)));
+      expect([name, calls]).toEqual([name, expected]);
+    }
+  });
+
+  it('stops watching the connection when it leaves or starts again', async () => {
+    const { rerender, unmount } = await renderHook((identity: typeof IDENTITY) => usePresence(identity), {
+      initialProps: IDENTITY,
+    });
+    await rerender({ ...IDENTITY, username: '새이름' });
+    expect(stopConnected).toHaveBeenCalledTimes(1);
+    expect(mocked.subscribeConnected).toHaveBeenCalledTimes(2);
+    await act(async () => unmount());
+    expect(stopConnected).toHaveBeenCalledTimes(2);
   });
 
   it('hands out goOffline for logout', async () => {

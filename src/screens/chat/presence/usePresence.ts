@@ -1,42 +1,14 @@
 import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
-import {
-  armPresenceDisconnect,
-  markPresenceAway,
-  markPresenceOffline,
-  removeTyping,
-  setPresenceOnline,
-  touchPresence,
-  type ChatIdentity,
-} from '../../../backend';
-import { appStateAction, HEARTBEAT_MS } from './presence';
+import { touchPresence, type ChatIdentity } from '../../../backend';
+import { appStateAction, HEARTBEAT_MS, isAppShown } from './presence';
+import { goAway, goOffline, goOnline, watchReconnects } from './presenceWrites';
 
 export type Presence = { goOffline: () => Promise<void> };
 
-// Presence is best effort: the next heartbeat or app-state change writes again.
+// A missed beat is made up by the next one.
 function ignore() {}
-
-export async function goOnline(identity: ChatIdentity): Promise<void> {
-  try {
-    await setPresenceOnline(identity);
-  } catch {
-    return;
-  }
-  // Not awaited: the backend confirms it only when it has stored the operation.
-  armPresenceDisconnect(identity.userId).catch(ignore);
-}
-
-export async function goAway(userId: string): Promise<void> {
-  await markPresenceAway(userId).catch(ignore);
-  await removeTyping(userId).catch(ignore);
-}
-
-// Leaves the on-disconnect update armed: a later drop still marks the record away.
-export async function goOffline(userId: string): Promise<void> {
-  await markPresenceOffline(userId).catch(ignore);
-  await removeTyping(userId).catch(ignore);
-}
 
 // Null (or missing) before the platform has reported a state.
 function currentAppState(): string {
@@ -61,9 +33,11 @@ export function usePresence({ userId, username, color }: ChatIdentity): Presence
       else if (action === 'online') void goOnline(identity);
       lastAppState.current = next;
     });
+    const stopReconnects = watchReconnects(identity, () => isAppShown(lastAppState.current));
     return () => {
       clearInterval(heartbeat);
       subscription.remove();
+      stopReconnects();
       void goOffline(userId);
     };
   }, [userId, username, color]);
