@@ -34,6 +34,12 @@ describe('MessageBubble', () => {
     expect(screen.getByText('사진 보내요')).toBeTruthy();
     expect(screen.getByText('📎 y.pdf')).toBeTruthy();
     expect(screen.queryByText(/\d\d:\d\d/)).toBeNull();
+    expect(screen.queryByTestId('bubble-time')).toBeNull();
+  });
+
+  it('draws the time line once the server time is there', async () => {
+    await render(<MessageBubble message={entry('m', at(60_000))} isOwn />);
+    expect(screen.getByTestId('bubble-time')).toHaveTextContent(/\d\d:\d\d/);
   });
 
   it.each([

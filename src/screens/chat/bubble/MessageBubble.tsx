@@ -36,6 +36,7 @@ function MessageBubbleView({ message, isOwn }: MessageBubbleProps) {
   const look = nameLook(message, isOwn);
   const question = message.type === 'claude' && message.question ? `Q. ${message.askedBy}: ${message.question}` : '';
   const standIn = standInLine(message);
+  const time = formatTime(message.createdAt);
   return (
     <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]} testID={`message-${message.id}`}>
       <View style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}>
@@ -48,9 +49,12 @@ function MessageBubbleView({ message, isOwn }: MessageBubbleProps) {
         {message.text !== '' && <Text style={styles.text}>{message.text}</Text>}
         {standIn !== '' && <Text style={styles.standIn}>{standIn}</Text>}
         {message.fileData && <Text style={styles.text}>{`📎 ${message.fileData.name}`}</Text>}
-        <Text style={[styles.time, { color: isOwn ? OWN_TIME_COLOR : COLORS.textMuted }]}>
-          {formatTime(message.createdAt)}
-        </Text>
+        {/* No time line at all until the server has given the message its time. */}
+        {time !== '' && (
+          <Text style={[styles.time, { color: isOwn ? OWN_TIME_COLOR : COLORS.textMuted }]} testID="bubble-time">
+            {time}
+          </Text>
+        )}
       </View>
     </View>
   );

@@ -1,4 +1,4 @@
-import { tsToMillis, type ChatMessage, type MessageSnapshot } from '../../../backend/records';
+import type { ChatMessage, MessageSnapshot } from '../../../backend/records';
 import {
   buildFeedItems,
   createFeedCache,
@@ -13,35 +13,55 @@ import {
   rowKeys,
 } from './feed';
 import { added, at, cursor, entry, modified, newestFirst, removed, snapshot } from './feedFixtures';
+import { compareEntries, createPendingTimes, type PendingTimes } from './feedOrder';
 
 const ME = 'me';
 
 // The screen's glue around the two pure steps, kept minimal: ids are remembered,
 // the first snapshot flips initialLoaded.
-function runSnapshots(snapshots: MessageSnapshot[], options: { notifyOn?: boolean; start?: ChatMessage[] } = {}) {
+type RunOptions = { notifyOn?: boolean; start?: ChatMessage[]; pending?: PendingTimes; now?: number };
+
+function runSnapshots(snapshots: MessageSnapshot[], options: RunOptions = {}) {
   const seenIds = new Set<string>((options.start ?? []).map((message) => message.id));
+  const pending = options.pending ?? createPendingTimes();
   let list = options.start ?? [];
   let initialLoaded = options.start !== undefined;
+  const follows: boolean[] = [];
   const outcomes = snapshots.map((snap) => {
     const context: SnapshotContext = { seenIds, initialLoaded, userId: ME, notifyOn: options.notifyOn ?? true };
     const outcome = readSnapshot(snap, context);
     outcome.newEntries.forEach((message) => seenIds.add(message.id));
-    list = mergeSnapshot(list, outcome);
+    const merged = mergeSnapshot(list, outcome, pending, options.now ?? Date.now());
+    list = merged.list;
+    follows.push(merged.follow);
     initialLoaded = true;
     return outcome;
   });
-  return { list, outcomes, ids: list.map((message) => message.id) };
+  return { list, outcomes, follows, pending, ids: list.map((message) => message.id) };
 }
 
-// The plain rule: copy, replace the first of each changed id, append, stable sort.
-function referenceMerge(list: ChatMessage[], newEntries: ChatMessage[], changedEntries: ChatMessage[]) {
+// The plain rule: copy, replace the first of each changed id, append, stable sort in feed order.
+function referenceMerge(
+  list: ChatMessage[],
+  newEntries: ChatMessage[],
+  changedEntries: ChatMessage[],
+  pending: PendingTimes,
+) {
   const next = list.slice();
   for (const changed of changedEntries) {
     const index = next.findIndex((message) => message.id === changed.id);
     if (index >= 0) next[index] = changed;
   }
-  return next.concat(newEntries).sort((a, b) => tsToMillis(a.createdAt) - tsToMillis(b.createdAt));
+  return next.concat(newEntries).sort((a, b) => compareEntries(a, b, pending));
 }
+
+const outcomeOf = (newEntries: ChatMessage[], changedEntries: ChatMessage[] = []) => ({
+  newEntries,
+  changedEntries,
+  vibrations: 0,
+  markScroll: newEntries.length > 0,
+  firstPage: null,
+});
 
 describe('getDateKey', () => {
   it.each([
@@ -116,20 +136,93 @@ describe('later live snapshots', () => {
     expect(outcomes[0].markScroll).toBe(false);
   });
 
-  it('sorts a message waiting for its server time first, then moves it when the time arrives', () => {
-    const pending = entry('mine', null, { userId: ME });
-    const step1 = runSnapshots([first, snapshot([added(pending)])]);
-    expect(step1.ids).toEqual(['mine', 'a', 'b']);
-    const step2 = runSnapshots([snapshot([modified({ ...pending, createdAt: at(3000) })])], { start: step1.list });
-    expect(step2.ids).toEqual(['a', 'b', 'mine']);
+  it('keeps a message waiting for its server time at the end, then places it by that time and follows it', () => {
+    const mine = entry('mine', null, { userId: ME });
+    const pending = createPendingTimes();
+    const step1 = runSnapshots([first, snapshot([added(mine)])], { pending, now: 10_000 });
+    expect(step1.ids).toEqual(['a', 'b', 'mine']);
+    expect(pending.get('mine')).toEqual({ millis: 10_000, seenAt: 10_000 });
+    const step2 = runSnapshots([snapshot([added(entry('c', at(5000)))])], { start: step1.list, pending });
+    expect(step2.ids).toEqual(['a', 'b', 'c', 'mine']);
+    const step3 = runSnapshots([snapshot([modified({ ...mine, createdAt: at(3000) })])], {
+      start: step2.list,
+      pending,
+    });
+    expect(step3.ids).toEqual(['a', 'b', 'mine', 'c']);
+    expect(step3.follows).toEqual([true]);
+    expect(step3.outcomes[0].markScroll).toBe(false);
   });
 
-  it('keeps equal times in arrival order', () => {
+  it('does not follow a message whose server time leaves it where it stood, nor another changed message', () => {
+    const mine = entry('mine', null, { userId: ME });
+    const pending = createPendingTimes();
+    const step1 = runSnapshots([first, snapshot([added(mine)])], { pending, now: 10_000 });
+    const step2 = runSnapshots(
+      [snapshot([modified({ ...mine, createdAt: at(10_050) })]), snapshot([modified(entry('a', at(2500)))])],
+      { start: step1.list, pending },
+    );
+    expect(step2.ids).toEqual(['b', 'a', 'mine']);
+    expect(step2.follows).toEqual([false, false]);
+  });
+
+  it('keeps sends made in a row in their order, after the newest message even when this clock runs behind', () => {
+    const pending = createPendingTimes();
+    const sends = ['one', 'two', 'three'].map((id) => snapshot([added(entry(id, null, { userId: ME }))]));
+    const { ids } = runSnapshots([first, ...sends], { pending, now: 500 });
+    expect(ids).toEqual(['a', 'b', 'one', 'two', 'three']);
+    expect(pending.get('one')).toEqual({ millis: 2000, seenAt: 500 });
+  });
+
+  it('orders equal times by document id, as the live query does', () => {
     const { ids } = runSnapshots([
       first,
-      snapshot([added(entry('x', at(2000))), added(entry('y', at(1500))), added(entry('z', at(2000)))]),
+      snapshot([added(entry('x', at(2000))), added(entry('y', at(1500))), added(entry('0', at(2000)))]),
     ]);
-    expect(ids).toEqual(['a', 'y', 'b', 'x', 'z']);
+    expect(ids).toEqual(['a', 'y', '0', 'b', 'x']);
+  });
+});
+
+describe('one order on every phone for messages of the same millisecond', () => {
+  const T = 5000;
+  // Twelve messages of one millisecond, as a burst leaves them, and two whose
+  // times differ only below the millisecond (the same ms once read as a number).
+  const burst = ['k7', 'c2', 'x9', 'a1', 'q4', 'B3', 'm5', 'd8', 'z0', 'e6', 'Y1', 'f2'].map((id) => entry(id, at(T)));
+  const subMillisecond = [
+    entry('n1', { seconds: 1_700_000_000, nanoseconds: 2 }),
+    entry('n2', { seconds: 1_700_000_000, nanoseconds: 1 }),
+  ];
+  const all = [entry('before', at(T - 1)), ...burst, entry('after', at(T + 1)), ...subMillisecond];
+  // The live query's order: the full timestamp, then the document id.
+  const QUERY_ORDER = ['before', 'B3', 'Y1', 'a1', 'c2', 'd8', 'e6', 'f2', 'k7', 'm5', 'q4', 'x9', 'z0', 'after'];
+  const EXPECTED = [...QUERY_ORDER, 'n2', 'n1'];
+  const byId = (ids: string[]) => ids.map((id) => all.find((message) => message.id === id)!);
+  const inChunks = (messages: ChatMessage[], size: number) =>
+    Array.from({ length: Math.ceil(messages.length / size) }, (_, i) => messages.slice(i * size, (i + 1) * size));
+  const shuffled = all.map((_, i) => all[(i * 7) % all.length]);
+
+  it.each([
+    ['one first snapshot, newest first', [byId([...EXPECTED].reverse())]],
+    ['one by one, oldest first', all.map((message) => [message])],
+    ['one by one, newest first', [...all].reverse().map((message) => [message])],
+    ['one by one, shuffled', shuffled.map((message) => [message])],
+    ['shuffled, three at a time', inChunks(shuffled, 3)],
+    ['shuffled, ten at a time', inChunks(shuffled, 10)],
+    [
+      'the burst in reverse id order after the rest',
+      [byId(['n1', 'before', 'after', 'n2']), byId([...QUERY_ORDER.slice(1, 13)].reverse())],
+    ],
+  ])('%s', (_name, arrivals) => {
+    const { ids } = runSnapshots(arrivals.map((messages) => snapshot(messages.map(added))));
+    expect(ids).toEqual(EXPECTED);
+  });
+
+  it('puts an older page in front in the same order', () => {
+    const newestFirstOrder = byId([...EXPECTED].reverse());
+    const live = runSnapshots([snapshot(newestFirstOrder.slice(0, 8).map(added))]);
+    const page = readOlderPage({ messages: newestFirstOrder.slice(8), oldestCursor: cursor('oldest') });
+    const withPage = prependOlderPage(live.list, page.entries);
+    const { ids } = runSnapshots([snapshot([added(entry('later', at(T + 2)))])], { start: withPage });
+    expect(ids).toEqual([...QUERY_ORDER, 'later', 'n2', 'n1']);
   });
 });
 
@@ -190,6 +283,7 @@ describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
   // An older page put in front of a pending message leaves the list out of order.
   const outOfOrder = [entry('p', null), entry('old1', at(5000)), entry('old2', at(6000)), entry('b', at(20_000))];
   const many = Array.from({ length: 12 }, (_, i) => entry(`n${i}`, at(((i * 7) % 5) * 1000)));
+  const pendingMany = Array.from({ length: 10 }, (_, i) => entry(`p${i}`, i % 2 === 0 ? null : at(i * 500)));
 
   it.each([
     ['one new entry between equal times', sorted, [entry('n', at(2000))], []],
@@ -200,31 +294,23 @@ describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
     ['many new entries at once', sorted, many, [entry('d', at(1500))]],
     ['two neighbours changed, one moving past the other', sorted, [], [entry('b', at(2500)), entry('c', at(1500))]],
     ['a changed entry whose id is not there', sorted, [entry('n', at(3000))], [entry('zz', at(1))]],
+    ['many new entries, some pending', sorted, pendingMany, []],
   ])('%s', (_name, list, newEntries, changedEntries) => {
-    const outcome = { newEntries, changedEntries, vibrations: 0, markScroll: false, firstPage: null };
-    expect(mergeSnapshot(list, outcome).map((message) => message.id)).toEqual(
-      referenceMerge(list, newEntries, changedEntries).map((message) => message.id),
+    const pending = createPendingTimes();
+    const merged = mergeSnapshot(list, outcomeOf(newEntries, changedEntries), pending, 3000);
+    expect(merged.list.map((message) => message.id)).toEqual(
+      referenceMerge(list, newEntries, changedEntries, pending).map((message) => message.id),
     );
   });
 
-  it('sorts again after an older page was put in front of a pending message', () => {
-    const live = mergeSnapshot([], {
-      newEntries: [entry('b', at(20_000)), entry('p', null)],
-      changedEntries: [],
-      vibrations: 0,
-      markScroll: true,
-      firstPage: null,
-    });
+  it('sorts again after an older page was put in front of a time that reads as 0', () => {
+    const pending = createPendingTimes();
+    // Another client wrote the time as a plain number: it reads as 0 ms.
+    const live = mergeSnapshot([], outcomeOf([entry('b', at(20_000)), entry('num', 1234)]), pending).list;
     const withPage = prependOlderPage(live, [entry('o1', at(5000)), entry('o2', at(6000))]);
-    expect(withPage.map((message) => message.id)).toEqual(['o1', 'o2', 'p', 'b']);
-    const outcome = {
-      newEntries: [entry('n', at(5500))],
-      changedEntries: [],
-      vibrations: 0,
-      markScroll: true,
-      firstPage: null,
-    };
-    expect(mergeSnapshot(withPage, outcome).map((message) => message.id)).toEqual(['p', 'o1', 'n', 'o2', 'b']);
+    expect(withPage.map((message) => message.id)).toEqual(['o1', 'o2', 'num', 'b']);
+    const merged = mergeSnapshot(withPage, outcomeOf([entry('n', at(5500))]), pending);
+    expect(merged.list.map((message) => message.id)).toEqual(['num', 'o1', 'n', 'o2', 'b']);
   });
 
   it('replaces only the first of two entries with the same id', () => {
@@ -236,7 +322,7 @@ describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
       markScroll: false,
       firstPage: null,
     };
-    expect(mergeSnapshot(doubled, outcome).map((message) => message.text)).toEqual(['new', 'second']);
+    expect(mergeSnapshot(doubled, outcome).list.map((message) => message.text)).toEqual(['new', 'second']);
   });
 });
 
@@ -293,14 +379,23 @@ describe('buildFeedItems', () => {
     expect(items[0]).toEqual({ type: 'divider', id: 'div-2026-0-5', date: new Date(2026, 0, 5, 20, 0) });
   });
 
-  it('puts a message waiting for its time under the day of the epoch', () => {
+  it('puts a message waiting for its time under the day this device first saw it, not the epoch', () => {
+    const pending = createPendingTimes();
+    const seenAt = new Date(2026, 0, 6, 0, 30).getTime();
+    // Ordered after a message of the evening before: dated by its own day all the same.
+    pending.set('pending', { millis: seenAt, seenAt });
+    const items = buildFeedItems([lateJan5, entry('pending', null)], new Set(), createFeedCache(), pending);
+    expect(rows(items)).toEqual(['div-2026-0-5', 'late', 'div-2026-0-6', 'pending']);
+    expect(items[2]).toEqual({ type: 'divider', id: 'div-2026-0-6', date: new Date(seenAt) });
+    const sameDay = buildFeedItems([earlyJan6, entry('pending', null)], new Set(), createFeedCache(), pending);
+    expect(rows(sameDay)).toEqual(['div-2026-0-6', 'early', 'pending']);
+  });
+
+  it('keeps the day of the epoch for a time-less message it never saw live, and its time stays empty', () => {
     const epochKey = getDateKey(new Date(0));
-    expect(rows(buildFeedItems([entry('pending', null), lateJan5], new Set()))).toEqual([
-      `div-${epochKey}`,
-      'pending',
-      'div-2026-0-5',
-      'late',
-    ]);
+    const items = buildFeedItems([entry('unseen', null), lateJan5], new Set());
+    expect(rows(items)).toEqual([`div-${epochKey}`, 'unseen', 'div-2026-0-5', 'late']);
+    expect(items[1].type === 'message' && items[1].message.createdAt).toBeNull();
   });
 
   it('keeps the message type inside the row, so a stored "divider" type is still a message row', () => {

@@ -9,6 +9,14 @@ import {
   type MessageCursor,
   type MessageSnapshot,
 } from '../../../backend/records';
+import {
+  compareEntries,
+  compareKeyed,
+  createPendingTimes,
+  isPendingTime,
+  orderMillis,
+  type PendingTimes,
+} from './feedOrder';
 
 // The live window and each older page.
 export const PAGE_SIZE = 50;
@@ -77,46 +85,87 @@ export function readSnapshot(snapshot: MessageSnapshot, context: SnapshotContext
 // working entry by entry.
 const ONE_BY_ONE_MAX = 8;
 
-// Lists known to be in time order. Lists are never mutated once handed out, so
-// this only spares the next snapshot a pass over every entry.
-const SORTED_LISTS = new WeakSet<readonly ChatMessage[]>();
+// Lists known to be in feed order under a screen's pending times. Lists are
+// never mutated once handed out, so this only spares the next snapshot a pass
+// over every entry.
+const SORTED_LISTS = new WeakMap<PendingTimes, WeakSet<readonly ChatMessage[]>>();
 
-function isSortedByTime(list: readonly ChatMessage[]): boolean {
-  if (SORTED_LISTS.has(list)) return true;
-  let previous = -Infinity;
-  for (const entry of list) {
-    const millis = tsToMillis(entry.createdAt);
-    if (millis < previous) return false;
-    previous = millis;
+function sortedLists(pending: PendingTimes): WeakSet<readonly ChatMessage[]> {
+  let lists = SORTED_LISTS.get(pending);
+  if (!lists) {
+    lists = new WeakSet();
+    SORTED_LISTS.set(pending, lists);
   }
-  SORTED_LISTS.add(list);
+  return lists;
+}
+
+function isInFeedOrder(list: readonly ChatMessage[], pending: PendingTimes): boolean {
+  const known = sortedLists(pending);
+  if (known.has(list)) return true;
+  let previousMillis = -Infinity;
+  for (let i = 0; i < list.length; i += 1) {
+    const millis = orderMillis(list[i], pending);
+    if (i > 0 && compareKeyed(previousMillis, list[i - 1], millis, list[i]) > 0) return false;
+    previousMillis = millis;
+  }
+  known.add(list);
   return true;
 }
 
-function fitsBetweenNeighbours(list: readonly ChatMessage[], index: number): boolean {
-  const millis = tsToMillis(list[index].createdAt);
-  if (index > 0 && tsToMillis(list[index - 1].createdAt) > millis) return false;
-  return index === list.length - 1 || millis <= tsToMillis(list[index + 1].createdAt);
+function fitsBetweenNeighbours(list: readonly ChatMessage[], index: number, pending: PendingTimes): boolean {
+  if (index > 0 && compareEntries(list[index - 1], list[index], pending) > 0) return false;
+  return index === list.length - 1 || compareEntries(list[index], list[index + 1], pending) <= 0;
 }
 
-// First index whose time is later than `millis`: equal times keep arrival order.
-function upperBound(list: readonly ChatMessage[], millis: number): number {
+// First index that sorts after `entry`: entries equal to it keep arrival order.
+function upperBound(list: readonly ChatMessage[], entry: ChatMessage, pending: PendingTimes): number {
+  const millis = orderMillis(entry, pending);
   let low = 0;
   let high = list.length;
   while (low < high) {
     const middle = (low + high) >>> 1;
-    if (tsToMillis(list[middle].createdAt) <= millis) low = middle + 1;
+    const other = list[middle];
+    if (compareKeyed(orderMillis(other, pending), other, millis, entry) <= 0) low = middle + 1;
     else high = middle;
   }
   return low;
 }
 
-function sortByTime(list: ChatMessage[]): ChatMessage[] {
-  const keyed = list.map((entry, index) => ({ entry, index, millis: tsToMillis(entry.createdAt) }));
-  keyed.sort((a, b) => a.millis - b.millis || a.index - b.index);
+function sortInFeedOrder(list: ChatMessage[], pending: PendingTimes): ChatMessage[] {
+  const keyed = list.map((entry, index) => ({ entry, index, millis: orderMillis(entry, pending) }));
+  keyed.sort((a, b) => compareKeyed(a.millis, a.entry, b.millis, b.entry) || a.index - b.index);
   const sorted = keyed.map((item) => item.entry);
-  SORTED_LISTS.add(sorted);
+  sortedLists(pending).add(sorted);
   return sorted;
+}
+
+// Two lists in feed order as one; on a tie the first list's entry comes first,
+// as appending the second and sorting stably would leave them.
+function mergeInOrder(
+  first: readonly ChatMessage[],
+  second: readonly ChatMessage[],
+  pending: PendingTimes,
+): ChatMessage[] {
+  const merged: ChatMessage[] = new Array(first.length + second.length);
+  let i = 0;
+  let j = 0;
+  let firstMillis = i < first.length ? orderMillis(first[i], pending) : 0;
+  let secondMillis = j < second.length ? orderMillis(second[j], pending) : 0;
+  for (let k = 0; k < merged.length; k += 1) {
+    const takeFirst =
+      j >= second.length || (i < first.length && compareKeyed(firstMillis, first[i], secondMillis, second[j]) <= 0);
+    if (takeFirst) {
+      merged[k] = first[i];
+      i += 1;
+      if (i < first.length) firstMillis = orderMillis(first[i], pending);
+    } else {
+      merged[k] = second[j];
+      j += 1;
+      if (j < second.length) secondMillis = orderMillis(second[j], pending);
+    }
+  }
+  sortedLists(pending).add(merged);
+  return merged;
 }
 
 function firstIndexFinder(list: readonly ChatMessage[], lookups: number): (id: string) => number {
@@ -128,30 +177,67 @@ function firstIndexFinder(list: readonly ChatMessage[], lookups: number): (id: s
   return (id) => firstIndex.get(id) ?? -1;
 }
 
+// A message seen for the first time without its server time stands at the end:
+// at this device's time, or just after the newest message known, whichever is later.
+function notePendingEntries(
+  list: readonly ChatMessage[],
+  newEntries: readonly ChatMessage[],
+  pending: PendingTimes,
+  now: number,
+): void {
+  let newest = list.length > 0 ? orderMillis(list[list.length - 1], pending) : -Infinity;
+  for (const entry of newEntries) {
+    if (!isPendingTime(entry.createdAt)) newest = Math.max(newest, tsToMillis(entry.createdAt));
+  }
+  for (const entry of newEntries) {
+    if (isPendingTime(entry.createdAt) && !pending.has(entry.id)) {
+      pending.set(entry.id, { millis: Math.max(now, newest), seenAt: now });
+    }
+  }
+}
+
+export type MergeOutcome = {
+  list: ChatMessage[];
+  // A message of this client got its server time and it moved it: the list
+  // is to follow it to the end.
+  follow: boolean;
+};
+
 // The current list with changed entries replaced in place and new ones added,
-// ordered as a stable sort by creation time would order it. A pending message
-// (no server time yet) reads as 0 ms and so sorts first until its time arrives.
-export function mergeSnapshot(list: readonly ChatMessage[], outcome: SnapshotOutcome): ChatMessage[] {
+// ordered as a stable sort in feed order would order it. `pending` is the
+// screen's record of messages seen without a server time; this notes the new ones.
+export function mergeSnapshot(
+  list: readonly ChatMessage[],
+  outcome: SnapshotOutcome,
+  pending: PendingTimes = createPendingTimes(),
+  now: number = Date.now(),
+): MergeOutcome {
   const { newEntries, changedEntries } = outcome;
-  if (newEntries.length === 0 && changedEntries.length === 0) return list as ChatMessage[];
-  let inOrder = isSortedByTime(list);
+  if (newEntries.length === 0 && changedEntries.length === 0) return { list: list as ChatMessage[], follow: false };
+  let inOrder = isInFeedOrder(list, pending);
+  let follow = false;
   const next = list.slice();
   const findFirst = firstIndexFinder(list, changedEntries.length);
   for (const changed of changedEntries) {
     const index = findFirst(changed.id);
     if (index < 0) continue;
+    const wasPending = isPendingTime(next[index].createdAt);
     next[index] = changed;
-    // A changed time (a pending message getting its server time) may move it.
-    inOrder = inOrder && fitsBetweenNeighbours(next, index);
+    // A pending message getting its server time may move.
+    if (fitsBetweenNeighbours(next, index, pending)) continue;
+    inOrder = false;
+    if (wasPending && !isPendingTime(changed.createdAt)) follow = true;
   }
+  notePendingEntries(next, newEntries, pending, now);
+  if (!inOrder) return { list: sortInFeedOrder(next.concat(newEntries), pending), follow };
   // Appending then sorting stably equals inserting each new entry after every
-  // entry of an equal or earlier time, provided the rest is already in order.
-  if (inOrder && newEntries.length <= ONE_BY_ONE_MAX) {
-    for (const entry of newEntries) next.splice(upperBound(next, tsToMillis(entry.createdAt)), 0, entry);
-    SORTED_LISTS.add(next);
-    return next;
+  // entry that sorts before or with it, provided the rest is already in order.
+  if (newEntries.length <= ONE_BY_ONE_MAX) {
+    for (const entry of newEntries) next.splice(upperBound(next, entry, pending), 0, entry);
+    sortedLists(pending).add(next);
+    return { list: next, follow };
   }
-  return sortByTime(next.concat(newEntries));
+  return { list: mergeInOrder(next, sortInFeedOrder(newEntries.slice(), pending), pending), follow };
 }
 
 export type OlderPage = { messages: ChatMessage[]; oldestCursor: MessageCursor | null };
@@ -189,12 +275,22 @@ export function createFeedCache(): FeedCache {
   return new WeakMap();
 }
 
+const NO_PENDING_TIMES: PendingTimes = createPendingTimes();
+
+// A message still waiting for its server time belongs to the day this device
+// first saw it: no day of the epoch opens for it.
+function feedDate(message: ChatMessage, pending: PendingTimes): Date {
+  const seen = isPendingTime(message.createdAt) ? pending.get(message.id) : undefined;
+  return seen ? new Date(seen.seenAt) : tsToDate(message.createdAt);
+}
+
 // Messages that are not hidden, each day opened by a divider dated by its first
 // shown message. A hidden message neither opens nor ends a day.
 export function buildFeedItems(
   messageList: readonly ChatMessage[],
   hiddenIds: ReadonlySet<string>,
   cache: FeedCache = createFeedCache(),
+  pending: PendingTimes = NO_PENDING_TIMES,
 ): FeedItem[] {
   const items: FeedItem[] = [];
   let currentKey: string | null = null;
@@ -202,7 +298,7 @@ export function buildFeedItems(
     if (hiddenIds.has(message.id)) continue;
     let cached = cache.get(message);
     if (!cached) {
-      const date = tsToDate(message.createdAt);
+      const date = feedDate(message, pending);
       cached = { row: { type: 'message', id: message.id, message }, dayKey: getDateKey(date), date };
       cache.set(message, cached);
     }

@@ -1,4 +1,4 @@
-import { at, entry } from '../feedFixtures';
+import { at, entry } from './feedFixtures';
 import { compareDocumentIds, compareEntries, createPendingTimes, orderMillis } from './feedOrder';
 
 // -1, 0 or 1, with no negative zero to trip an equality check.

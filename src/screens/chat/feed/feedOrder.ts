@@ -3,8 +3,7 @@
 // timestamp, then the document id). A message still waiting for its server
 // time stands where this client first saw it, so a send made offline stays at
 // the end of the list instead of reading as the epoch.
-import type { ChatMessage } from '../../../backend';
-import { tsToMillis } from '../../../backend/timestamps';
+import { tsToMillis, type ChatMessage } from '../../../backend/records';
 
 // Per screen: for each message seen without a server time, what it is ordered
 // by (`millis`) and dated by (`seenAt`, this device's clock) until the server

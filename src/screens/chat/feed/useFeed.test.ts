@@ -104,6 +104,28 @@ describe('scroll to the end', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('keeps an own message waiting for its time at the end of today, and follows it when its time moves it', async () => {
+    const now = new Date(2026, 0, 6, 12, 0).getTime();
+    jest.setSystemTime(now);
+    const { result, scrollToEnd } = await renderFeed();
+    await send(snapshot([added(entry('b', at(now - 30_000))), added(entry('a', at(now - 60_000)))]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    const mine = entry('mine', null, { userId: ME });
+    await send(snapshot([added(mine)]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(result.current.feedItems.map((item) => item.id)).toEqual(['div-2026-0-6', 'a', 'b', 'mine']);
+    expect(scrollToEnd).toHaveBeenCalledTimes(2);
+    // Someone else's message, stored meanwhile, comes in after it.
+    await send(snapshot([added(entry('c', at(now + 5000)))]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(messageIds(result.current.feedItems)).toEqual(['a', 'b', 'mine', 'c']);
+    expect(scrollToEnd).toHaveBeenCalledTimes(3);
+    await send(snapshot([modified({ ...mine, createdAt: at(now + 8000) })]));
+    expect(messageIds(result.current.feedItems)).toEqual(['a', 'b', 'c', 'mine']);
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrollToEnd).toHaveBeenCalledTimes(4);
+  });
+
   it('keeps the scroll pending through an empty first snapshot', async () => {
     const { scrollToEnd } = await renderFeed();
     await send(snapshot([]));

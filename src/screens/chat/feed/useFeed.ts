@@ -14,6 +14,7 @@ import {
   readSnapshot,
   type FeedItem,
 } from './feed';
+import { createPendingTimes } from './feedOrder';
 import { vibrateForMessage } from '../notify/vibrate';
 
 // Lets the list lay out the new rows before it scrolls to them.
@@ -50,6 +51,8 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
   const listRef = useRef<FlatList<FeedItem> | null>(null);
   const userIdRef = useLatestRef(userId);
   const [feedCache] = useState(createFeedCache);
+  // Messages of this client waiting for their server time: where they stand meanwhile.
+  const [pendingTimes] = useState(createPendingTimes);
 
   const setMore = useCallback((value: boolean) => {
     hasMoreNow.current = value;
@@ -67,8 +70,14 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
       for (const entry of outcome.newEntries) seenIds.current.add(entry.id);
       for (let i = 0; i < outcome.vibrations; i += 1) vibrateForMessage();
       if (outcome.newEntries.length > 0 || outcome.changedEntries.length > 0) {
+        const now = Date.now();
         // From the list as it is when applied: an older page may have landed meanwhile.
-        setMessageList((current) => mergeSnapshot(current, outcome));
+        setMessageList((current) => {
+          const merged = mergeSnapshot(current, outcome, pendingTimes, now);
+          // A message placed anew by its server time is followed to the end.
+          if (merged.follow) scrollPending.current = true;
+          return merged.list;
+        });
       }
       if (outcome.markScroll) scrollPending.current = true;
       if (!initialLoaded.current) {
@@ -105,8 +114,8 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
   }, [setMore]);
 
   const feedItems = useMemo(
-    () => buildFeedItems(messageList, hiddenIds, feedCache),
-    [messageList, hiddenIds, feedCache],
+    () => buildFeedItems(messageList, hiddenIds, feedCache, pendingTimes),
+    [messageList, hiddenIds, feedCache, pendingTimes],
   );
 
   useEffect(() => {
