@@ -1,4 +1,4 @@
-import { child, get, onDisconnect, ref, serverTimestamp, set, update } from 'firebase/database';
+import { child, get, onDisconnect, onValue, ref, serverTimestamp, set, update } from 'firebase/database';
 
 import { rtdb } from './firebase';
 import { subscribeChildren } from './realtimeChildren';
