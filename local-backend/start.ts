@@ -40,6 +40,7 @@ const REPO_ROOT = join(__dirname, '..');
 const WORK_DIR = join(REPO_ROOT, '.local-backend');
 const RTDB_MAIN = join(__dirname, 'rtdb', 'main.ts');
 const RTDB_SEED = join(__dirname, 'seed', 'rtdb.json');
+const RTDB_RULES = join(REPO_ROOT, 'database.rules.json');
 const FUNCTIONS_ENTRY = join(REPO_ROOT, 'functions', 'src', 'index.ts');
 const FUNCTIONS_BUNDLE = join(REPO_ROOT, 'functions', 'lib', 'index.js');
 
@@ -147,6 +148,7 @@ function buildFunctions(): void {
 async function startRtdb(options: StartOptions, runDir: string): Promise<void> {
   if (!existsSync(RTDB_MAIN)) throw new Error(`${RTDB_MAIN} is missing: the Realtime Database server cannot start`);
   const args = ['--import', 'tsx', RTDB_MAIN, '--port', String(SERVICE_PORT.database), '--host', HOST];
+  args.push('--rules', RTDB_RULES);
   if (options.seed && existsSync(RTDB_SEED)) args.push('--import', RTDB_SEED);
   const logPath = join(runDir, 'rtdb.log');
   const entry = spawnService('Realtime Database server', args, process.env, logPath, options.verbose);

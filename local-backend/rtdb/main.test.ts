@@ -34,8 +34,8 @@ describe('parseArgs', () => {
   it.each<[string[], Partial<ReturnType<typeof parseArgs>>]>([
     [[], { port: EMULATOR_PORTS.database, host: LOCAL_HOST, importFile: null }],
     [
-      ['--port', '9100', '--host', '0.0.0.0', '--import', 'seed.json'],
-      { port: 9100, host: '0.0.0.0', importFile: 'seed.json' },
+      ['--port', '9100', '--host', '0.0.0.0', '--import', 'seed.json', '--rules', 'rules.json'],
+      { port: 9100, host: '0.0.0.0', importFile: 'seed.json', rulesFile: 'rules.json' },
     ],
   ])('reads %j', (argv, expected) => {
     expect(parseArgs(argv)).toMatchObject(expected);
@@ -76,6 +76,34 @@ describe('main', () => {
       expect(JSON.parse(readFileSync(out, 'utf8'))).toEqual({ presence: { u1: { username: 'kim', state: 'away' } } });
     },
     START_MS + 5000,
+  );
+
+  it(
+    'refuses to start with a rules file beyond what it evaluates, naming the file and the fault',
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'rtdb-'));
+      const rules = join(dir, 'rules.json');
+      writeFileSync(rules, JSON.stringify({ rules: { '.read': "auth.token.email.matches('x')" } }));
+      const child = spawn(
+        process.execPath,
+        [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', '0', '--rules', rules],
+        { stdio: ['ignore', 'pipe', 'pipe'] },
+      );
+      let stderr = '';
+      child.stderr?.on('data', (chunk: Buffer) => {
+        stderr += chunk.toString();
+      });
+      try {
+        expect(await waitForExit(child)).toBe(1);
+        expect(stderr).toBe(
+          `rtdb failed to start: ${rules}: /.read: method matches() is supported only on data, newData and root` +
+            ` in "auth.token.email.matches('x')"\n`,
+        );
+      } finally {
+        child.kill('SIGKILL');
+      }
+    },
+    START_MS,
   );
 
   it(

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { AddressInfo } from 'node:net';
 import { RawData, WebSocket, WebSocketServer } from 'ws';
 import { applyQuery, parseQuery, QuerySpec } from './query';
+import { canRead, canWrite, RuleAuth, Ruleset } from './rules';
 import {
   doPathsOverlap,
   getAt,
@@ -44,7 +45,15 @@ const CLOSE_POLICY = 1008;
 const MAX_REST_BODY_BYTES = 16 * 1024 * 1024;
 const PROTOCOL_VERSION = '5';
 
-type Listen = { path: TreePath; tag: number | null; query: QuerySpec | null; lastSent: string | undefined };
+type Listen = {
+  path: TreePath;
+  tag: number | null;
+  query: QuerySpec | null;
+  rawQuery: unknown;
+  lastSent: string | undefined;
+};
+// The emulator "owner" credential (the Admin SDK's) passes every rule.
+type Identity = { isAdmin: true } | { isAdmin: false; auth: RuleAuth };
 type DisconnectOp = { action: 'o' | 'om'; path: TreePath; data: unknown };
 type Client = {
   socket: WebSocket;
@@ -54,13 +63,27 @@ type Client = {
   frames: string[];
   frameBytes: number;
   partialTimer: NodeJS.Timeout | null;
+  identity: Identity;
 };
 export type BufferLimits = { messageBytes: number; totalBytes: number; partialMessageMs: number };
-type Store = { tree: Tree; clients: Set<Client>; limits: BufferLimits; bufferedBytes: number };
+type Store = {
+  tree: Tree;
+  clients: Set<Client>;
+  limits: BufferLimits;
+  bufferedBytes: number;
+  rules: Ruleset | null;
+};
 type Change = { path: TreePath; value: Tree };
 type ResponseBody = { s: string; d: unknown };
 
-export type RtdbServerOptions = { port: number; host?: string; data?: unknown; limits?: Partial<BufferLimits> };
+// Without `rules` every request is admitted, as with rules that allow all.
+export type RtdbServerOptions = {
+  port: number;
+  host?: string;
+  data?: unknown;
+  limits?: Partial<BufferLimits>;
+  rules?: Ruleset;
+};
 export type RtdbServer = {
   url: string;
   port: number;
@@ -153,16 +176,83 @@ function decodeTokenClaims(token: string): Record<string, unknown> | null {
   }
 }
 
-// Security rules are not evaluated: an id token (the Auth emulator's are
-// unsigned) or the emulator "owner" credential is simply accepted.
-function handleAuth(action: string, body: Record<string, unknown>): ResponseBody {
-  const cred = body.cred;
-  if (typeof cred !== 'string' || cred === '') return { s: 'invalid_token', d: 'missing credential' };
-  if (action === 'gauth') return ok({ auth: null });
-  const claims = decodeTokenClaims(cred);
-  if (claims === null) return { s: 'invalid_token', d: 'could not parse auth token' };
-  return ok({ auth: claims, expires: typeof claims.exp === 'number' ? claims.exp : null });
+// Firebase ID tokens carry the user id as `user_id` and `sub`.
+function ruleAuthOf(claims: Record<string, unknown>): RuleAuth {
+  const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
+  if (typeof uid !== 'string' || uid === '') return null;
+  const firebase = isTreeMap(claims.firebase) ? claims.firebase : null;
+  const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : '';
+  return { uid, provider, token: claims };
 }
+
+// The Admin SDK's auth override is the rules' `auth` itself.
+function overrideAuthOf(authvar: Record<string, unknown>): RuleAuth {
+  if (typeof authvar.uid !== 'string' || authvar.uid === '') return null;
+  const token = isTreeMap(authvar.token) ? authvar.token : {};
+  return { uid: authvar.uid, provider: typeof authvar.provider === 'string' ? authvar.provider : '', token };
+}
+
+const NO_USER: Identity = { isAdmin: false, auth: null };
+const OWNER_CREDENTIAL = 'owner';
+
+function identityOf(action: string, body: Record<string, unknown>): Identity | null {
+  const cred = body.cred;
+  if (typeof cred !== 'string' || cred === '') return null;
+  if (action === 'gauth') {
+    if (cred !== OWNER_CREDENTIAL) return null;
+    // The Admin SDK may ask to act as a user (authvar) or as nobody (noauth).
+    if (body.noauth === true) return NO_USER;
+    if (isTreeMap(body.authvar)) return { isAdmin: false, auth: overrideAuthOf(body.authvar) };
+    return { isAdmin: true };
+  }
+  const claims = decodeTokenClaims(cred);
+  const auth = claims === null ? null : ruleAuthOf(claims);
+  return auth === null ? null : { isAdmin: false, auth };
+}
+
+// The Auth emulator's tokens are unsigned, so their claims are read, not
+// verified. A refused credential leaves the connection without a user.
+function handleAuth(store: Store, client: Client, action: string, body: Record<string, unknown>): ResponseBody {
+  const identity = identityOf(action, body);
+  client.identity = identity ?? NO_USER;
+  revokeUnreadableListens(store, client);
+  if (identity === null) return { s: 'invalid_token', d: 'missing, unknown or unreadable credential' };
+  if (identity.isAdmin || identity.auth === null) return ok({ auth: null });
+  return ok({
+    auth: identity.auth.token,
+    expires: typeof identity.auth.token.exp === 'number' ? identity.auth.token.exp : null,
+  });
+}
+
+function isReadable(store: Store, client: Client, path: TreePath): boolean {
+  if (store.rules === null || client.identity.isAdmin) return true;
+  return canRead(store.rules, client.identity.auth, path, store.tree, Date.now());
+}
+
+// Refuses the whole write, before anything changes, unless the rules admit
+// every location it touches.
+function authorizeWrite(store: Store, client: Client, changes: Change[], now: number): void {
+  if (store.rules === null || client.identity.isAdmin) return;
+  let after = store.tree;
+  for (const change of changes) after = setAt(after, change.path, change.value);
+  const paths = changes.map((change) => change.path);
+  if (!canWrite(store.rules, client.identity.auth, paths, store.tree, after, now)) {
+    throw wireError('Permission denied', 'permission_denied');
+  }
+}
+
+// A connection that lost its user also loses the listens that needed it.
+function revokeUnreadableListens(store: Store, client: Client): void {
+  for (const [key, listen] of client.listens) {
+    if (isReadable(store, client, listen.path)) continue;
+    client.listens.delete(key);
+    const body: Record<string, unknown> = { p: pathToString(listen.path).slice(1) };
+    if (listen.tag !== null) body.q = [listen.rawQuery];
+    sendMessage(client, { t: 'd', d: { a: 'c', b: body } });
+  }
+}
+
+const PERMISSION_DENIED: ResponseBody = { s: 'permission_denied', d: 'Permission denied' };
 
 function requirePath(body: Record<string, unknown>): TreePath {
   const path = parsePath(body.p);
@@ -192,8 +282,11 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
   switch (action) {
     case 'auth':
     case 'gauth':
-      return handleAuth(action, body);
+      return handleAuth(store, client, action, body);
     case 'unauth':
+      client.identity = NO_USER;
+      revokeUnreadableListens(store, client);
+      return ok();
     case 'appcheck':
     case 'unappeck':
     case 's':
@@ -202,7 +295,8 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
       const path = requirePath(body);
       const tag = optionalTag(body);
       const query = tag === null ? null : parseQuery(body.q);
-      const listen: Listen = { path, tag, query, lastSent: undefined };
+      if (!isReadable(store, client, path)) return PERMISSION_DENIED;
+      const listen: Listen = { path, tag, query, rawQuery: body.q, lastSent: undefined };
       client.listens.set(listenKey(path, tag), listen);
       // The data must arrive before the "ok": the SDK treats an ok listen
       // without data as a complete, empty location.
@@ -215,27 +309,34 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
     case 'g': {
       const info = infoValue(body.p);
       if (info !== undefined) return ok(info);
-      const value = getAt(store.tree, requirePath(body));
+      const path = requirePath(body);
+      if (!isReadable(store, client, path)) return PERMISSION_DENIED;
+      const value = getAt(store.tree, path);
       return ok(body.q === undefined ? value : applyQuery(value, parseQuery(body.q)));
     }
     case 'p': {
       const path = requirePath(body);
+      const changes = setChanges(store, path, body.d, now);
+      authorizeWrite(store, client, changes, now);
       if (body.h !== undefined && body.h !== hashTree(getAt(store.tree, path))) {
         return { s: 'datastale', d: 'transaction hash does not match' };
       }
-      applyChanges(store, setChanges(store, path, body.d, now));
+      applyChanges(store, changes);
       return ok();
     }
-    case 'm':
-      applyChanges(store, mergeChanges(store, requirePath(body), body.d, now));
+    case 'm': {
+      const changes = mergeChanges(store, requirePath(body), body.d, now);
+      authorizeWrite(store, client, changes, now);
+      applyChanges(store, changes);
       return ok();
+    }
     case 'o':
     case 'om': {
       const path = requirePath(body);
-      // Checked now so a bad value is refused to its sender rather than
-      // silently skipped when the socket closes.
-      if (action === 'o') setChanges(store, path, body.d, now);
-      else mergeChanges(store, path, body.d, now);
+      // Checked now, values and rules, as if it ran now: a refused operation
+      // is reported to its sender instead of being skipped when the socket closes.
+      const changes = action === 'o' ? setChanges(store, path, body.d, now) : mergeChanges(store, path, body.d, now);
+      authorizeWrite(store, client, changes, now);
       client.disconnectOps.push({ action, path, data: body.d });
       return ok();
     }
@@ -391,6 +492,7 @@ function handleConnection(store: Store, socket: WebSocket, request: IncomingMess
     frames: [],
     frameBytes: 0,
     partialTimer: null,
+    identity: NO_USER,
   };
   store.clients.add(client);
   socket.on('message', (raw, isBinary) => handleFrame(store, client, raw, isBinary));
@@ -500,6 +602,7 @@ export async function startRtdbServer(options: RtdbServerOptions): Promise<RtdbS
     clients: new Set(),
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     bufferedBytes: 0,
+    rules: options.rules ?? null,
   };
   const http = createServer((req, res) => {
     handleHttp(store, req, res).catch((error: unknown) => {

@@ -1,0 +1,321 @@
+// database.rules.json as the server enforces it, through the real SDKs: what
+// the app and the function service write is admitted, everything else refused.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { deleteApp, FirebaseApp, initializeApp, setLogLevel } from 'firebase/app';
+import {
+  connectDatabaseEmulator,
+  Database,
+  get,
+  getDatabase,
+  goOffline,
+  onDisconnect,
+  onValue,
+  orderByKey,
+  query,
+  ref,
+  remove,
+  serverTimestamp,
+  set,
+  update,
+} from 'firebase/database';
+import * as admin from 'firebase-admin/app';
+import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
+import { WebSocket } from 'ws';
+import { rtdbPresenceStore } from '../../functions/src/adminStores';
+import { parseRules } from './rules';
+import { RtdbServer, startRtdbServer } from './server';
+
+const NAMESPACE = 'demo-selvora';
+const WAIT_MS = 5000;
+const ALICE = 'alice-uid';
+const BOB = 'bob-uid';
+const RULES = parseRules(readFileSync(join(__dirname, '..', '..', 'database.rules.json'), 'utf8'));
+
+let server: RtdbServer;
+const apps: FirebaseApp[] = [];
+
+// A client signed in as `uid` (an unsigned token, as the Auth emulator
+// issues), or signed out.
+function clientAs(uid: string | null): Database {
+  const app = initializeApp(
+    { projectId: NAMESPACE, apiKey: 'test-key', databaseURL: `http://127.0.0.1:${server.port}/?ns=${NAMESPACE}` },
+    `rules-${apps.length}`,
+  );
+  apps.push(app);
+  const db = getDatabase(app);
+  connectDatabaseEmulator(db, '127.0.0.1', server.port, uid === null ? {} : { mockUserToken: { sub: uid } });
+  return db;
+}
+
+async function readTree(at: string): Promise<unknown> {
+  return (await fetch(`${server.url}/${at}.json`)).json();
+}
+
+async function seed(at: string, value: unknown): Promise<void> {
+  await fetch(`${server.url}/${at}.json`, { method: 'PUT', body: JSON.stringify(value) });
+}
+
+function presenceRecord(name: string) {
+  return {
+    username: name,
+    color: '#ff8800',
+    device: 'Mobile',
+    online: true,
+    state: 'active',
+    lastSeen: serverTimestamp(),
+  };
+}
+
+const DENIED = /permission[_ ]denied/i;
+
+beforeAll(async () => {
+  // Every refused write would otherwise print a warning.
+  setLogLevel('error');
+  server = await startRtdbServer({ port: 0, rules: RULES });
+});
+
+afterAll(async () => {
+  await Promise.all(apps.map((app) => deleteApp(app).catch(() => undefined)));
+  await Promise.all(admin.getApps().map((app) => admin.deleteApp(app)));
+  await server.close();
+});
+
+beforeEach(async () => {
+  await seed('', null);
+  await seed('presence', { [BOB]: { username: '밥', state: 'active', lastSeen: 1 } });
+  await seed('typing', { [BOB]: { username: '밥', updatedAt: 1 } });
+});
+
+describe("the app's own writes", () => {
+  it('goes online, beats, goes away and offline, with the away mark armed', async () => {
+    const db = clientAs(ALICE);
+    const own = ref(db, `presence/${ALICE}`);
+    await set(own, presenceRecord('앨리스'));
+    await onDisconnect(own).update({ state: 'away', lastSeen: serverTimestamp() });
+    await update(own, { lastSeen: serverTimestamp(), online: true });
+    await update(own, { state: 'away', lastSeen: serverTimestamp() });
+    await update(own, { online: false });
+    await expect(readTree(`presence/${ALICE}`)).resolves.toMatchObject({
+      username: '앨리스',
+      state: 'away',
+      online: false,
+    });
+  });
+
+  it('types, arms the removal, and stops typing', async () => {
+    const db = clientAs(ALICE);
+    const own = ref(db, `typing/${ALICE}`);
+    await set(own, { username: '앨리스', updatedAt: serverTimestamp() });
+    await onDisconnect(own).remove();
+    await expect(readTree(`typing/${ALICE}`)).resolves.toMatchObject({ username: '앨리스' });
+    await remove(own);
+    await expect(readTree(`typing/${ALICE}`)).resolves.toBeNull();
+  });
+
+  it("reads everyone's presence and typing, ordered by key", async () => {
+    const db = clientAs(ALICE);
+    for (const node of ['presence', 'typing']) {
+      const value = await new Promise((resolve, reject) => {
+        const stop = onValue(
+          query(ref(db, node), orderByKey()),
+          (snapshot) => {
+            stop();
+            resolve(snapshot.val());
+          },
+          reject,
+        );
+      });
+      expect(value).toMatchObject({ [BOB]: { username: '밥' } });
+    }
+  });
+
+  it('runs the armed operations when the connection drops', async () => {
+    const db = clientAs(ALICE);
+    await set(ref(db, `presence/${ALICE}`), presenceRecord('앨리스'));
+    await set(ref(db, `typing/${ALICE}`), { username: '앨리스', updatedAt: serverTimestamp() });
+    await onDisconnect(ref(db, `presence/${ALICE}`)).update({ state: 'away', lastSeen: serverTimestamp() });
+    await onDisconnect(ref(db, `typing/${ALICE}`)).remove();
+    goOffline(db);
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline && (await readTree(`typing/${ALICE}`)) !== null) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await expect(readTree(`typing/${ALICE}`)).resolves.toBeNull();
+    await expect(readTree(`presence/${ALICE}/state`)).resolves.toBe('away');
+  });
+
+  it('lets the function service write and clear a song in any presence record', async () => {
+    const app = admin.initializeApp(
+      { projectId: NAMESPACE, databaseURL: `http://127.0.0.1:${server.port}/?ns=${NAMESPACE}` },
+      `rules-admin-${apps.length}`,
+    );
+    const store = rtdbPresenceStore(() => getAdminDatabase(app));
+    const song = { track: '밤편지', artist: '아이유', album: '', image: '', url: '', duration: 253, when: 5 };
+    await store.writeMusic(BOB, song);
+    await expect(readTree(`presence/${BOB}/music`)).resolves.toEqual(song);
+    await expect(store.read(BOB)).resolves.toMatchObject({ username: '밥' });
+    await store.clearMusic(BOB);
+    await expect(readTree(`presence/${BOB}/music`)).resolves.toBeNull();
+  });
+});
+
+describe('refused writes', () => {
+  it.each<[string, (db: Database) => Promise<unknown>]>([
+    ["setting another user's presence", (db) => set(ref(db, `presence/${BOB}`), presenceRecord('밥'))],
+    ['marking another user away', (db) => update(ref(db, `presence/${BOB}`), { state: 'away' })],
+    ["removing another user's presence", (db) => remove(ref(db, `presence/${BOB}`))],
+    ["writing another user's typing record", (db) => set(ref(db, `typing/${BOB}`), { username: '밥', updatedAt: 1 })],
+    ["removing another user's typing record", (db) => remove(ref(db, `typing/${BOB}`))],
+    ['setting the whole presence node', (db) => set(ref(db, 'presence'), { [ALICE]: { username: '앨리스' } })],
+    ['writing outside presence and typing', (db) => set(ref(db, `messages/${ALICE}`), { text: 'hi' })],
+    ['writing the root', (db) => set(ref(db, '/'), null)],
+    [
+      'a multi-location update that touches another user',
+      (db) => update(ref(db), { [`presence/${ALICE}/state`]: 'away', [`presence/${BOB}/state`]: 'away' }),
+    ],
+    [
+      "arming an update of another user's presence",
+      (db) => onDisconnect(ref(db, `presence/${BOB}`)).update({ state: 'away' }),
+    ],
+    ["arming the removal of another user's typing", (db) => onDisconnect(ref(db, `typing/${BOB}`)).remove()],
+    ['arming a write outside presence and typing', (db) => onDisconnect(ref(db, 'elsewhere')).set(1)],
+  ])('%s', async (_case, act) => {
+    const db = clientAs(ALICE);
+    await expect(act(db)).rejects.toThrow(DENIED);
+    await expect(readTree(`presence/${BOB}`)).resolves.toEqual({ username: '밥', state: 'active', lastSeen: 1 });
+    await expect(readTree(`typing/${BOB}`)).resolves.toEqual({ username: '밥', updatedAt: 1 });
+    await expect(readTree('messages')).resolves.toBeNull();
+  });
+
+  it('admits a multi-location update of the own records only', async () => {
+    const db = clientAs(ALICE);
+    await update(ref(db), { [`presence/${ALICE}/state`]: 'away', [`typing/${ALICE}`]: null });
+    await expect(readTree(`presence/${ALICE}/state`)).resolves.toBe('away');
+  });
+
+  it('never runs a refused on-disconnect operation', async () => {
+    const db = clientAs(ALICE);
+    await expect(onDisconnect(ref(db, `presence/${BOB}`)).update({ state: 'away' })).rejects.toThrow(DENIED);
+    await set(ref(db, `typing/${ALICE}`), { username: '앨리스', updatedAt: serverTimestamp() });
+    await onDisconnect(ref(db, `typing/${ALICE}`)).remove();
+    goOffline(db);
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline && (await readTree(`typing/${ALICE}`)) !== null) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await expect(readTree(`typing/${ALICE}`)).resolves.toBeNull();
+    await expect(readTree(`presence/${BOB}/state`)).resolves.toBe('active');
+  });
+});
+
+describe('a client without a user', () => {
+  it.each<[string, (db: Database) => Promise<unknown>]>([
+    ['writing a presence record', (db) => set(ref(db, `presence/${ALICE}`), presenceRecord('앨리스'))],
+    ['writing a typing record', (db) => set(ref(db, `typing/${ALICE}`), { username: 'x', updatedAt: 1 })],
+    ['arming an on-disconnect update', (db) => onDisconnect(ref(db, `presence/${ALICE}`)).update({ state: 'away' })],
+    ['reading presence', (db) => get(ref(db, 'presence'))],
+    ['reading typing', (db) => get(ref(db, 'typing'))],
+  ])('is refused %s', async (_case, act) => {
+    await expect(act(clientAs(null))).rejects.toThrow(DENIED);
+    await expect(readTree(`presence/${ALICE}`)).resolves.toBeNull();
+  });
+
+  it('is refused a live listener, which reports the refusal', async () => {
+    const db = clientAs(null);
+    const error = await new Promise<Error>((resolve) => onValue(ref(db, 'presence'), () => undefined, resolve));
+    expect(error.message).toMatch(DENIED);
+  });
+});
+
+describe('reads', () => {
+  it.each<[string, boolean]>([
+    ['presence', true],
+    [`presence/${BOB}`, true],
+    ['typing', true],
+    ['/', false],
+    ['messages', false],
+  ])('%s readable by a signed-in user: %s', async (at, isReadable) => {
+    const reading = get(ref(clientAs(ALICE), at));
+    if (isReadable) await expect(reading).resolves.toBeDefined();
+    else await expect(reading).rejects.toThrow(DENIED);
+  });
+});
+
+// The same frames the SDK sends, by hand: the token is read, not trusted
+// beyond what it says, and a bad one leaves the connection without a user.
+describe('credentials on the wire', () => {
+  type Raw = { request(a: string, b: unknown): Promise<{ s: string; d: unknown }>; close(): void };
+
+  async function connect(): Promise<Raw> {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${NAMESPACE}`);
+    const waiting = new Map<number, (body: { s: string; d: unknown }) => void>();
+    let next = 0;
+    await new Promise<void>((resolve) => socket.once('message', () => resolve()));
+    socket.on('message', (raw) => {
+      const message = JSON.parse(raw.toString());
+      if (message.t === 'd' && typeof message.d.r === 'number') waiting.get(message.d.r)?.(message.d.b);
+    });
+    return {
+      request: (a, b) =>
+        new Promise((resolve, reject) => {
+          next += 1;
+          const timer = setTimeout(() => reject(new Error(`no answer to ${a}`)), WAIT_MS);
+          waiting.set(next, (body) => {
+            clearTimeout(timer);
+            resolve(body);
+          });
+          socket.send(JSON.stringify({ t: 'd', d: { r: next, a, b } }));
+        }),
+      close: () => socket.terminate(),
+    };
+  }
+
+  const token = (claims: unknown): string =>
+    [{ alg: 'none', typ: 'JWT' }, claims]
+      .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+      .join('.') + '.';
+  const ownWrite = { p: `typing/${ALICE}`, d: { username: '앨리스', updatedAt: 1 } };
+
+  it.each<[string, string, Record<string, unknown>, string, string]>([
+    ['an emulator token of the user', 'auth', { cred: token({ user_id: ALICE, sub: ALICE, iat: 1 }) }, 'ok', 'ok'],
+    ['a token that names the user only as sub', 'auth', { cred: token({ sub: ALICE, iat: 1 }) }, 'ok', 'ok'],
+    ['a token without a user id', 'auth', { cred: token({ iat: 1 }) }, 'invalid_token', 'permission_denied'],
+    [
+      'a token whose user id is no text',
+      'auth',
+      { cred: token({ user_id: 7, iat: 1 }) },
+      'invalid_token',
+      'permission_denied',
+    ],
+    ['a token that is no JWT', 'auth', { cred: 'not.a.token' }, 'invalid_token', 'permission_denied'],
+    ['a missing credential', 'auth', {}, 'invalid_token', 'permission_denied'],
+    ['an admin credential other than the owner', 'gauth', { cred: 'secret' }, 'invalid_token', 'permission_denied'],
+    ['the owner acting as nobody', 'gauth', { cred: 'owner', noauth: true }, 'ok', 'permission_denied'],
+    ['the owner acting as the user', 'gauth', { cred: 'owner', authvar: { uid: ALICE } }, 'ok', 'ok'],
+    ['the owner acting as another user', 'gauth', { cred: 'owner', authvar: { uid: BOB } }, 'ok', 'permission_denied'],
+  ])('%s', async (_case, action, body, authStatus, writeStatus) => {
+    const raw = await connect();
+    try {
+      expect((await raw.request(action, body)).s).toBe(authStatus);
+      expect((await raw.request('p', ownWrite)).s).toBe(writeStatus);
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('forgets the user after a refused credential and after unauth', async () => {
+    const raw = await connect();
+    try {
+      expect((await raw.request('auth', { cred: token({ user_id: ALICE, iat: 1 }) })).s).toBe('ok');
+      expect((await raw.request('p', ownWrite)).s).toBe('ok');
+      expect((await raw.request('auth', { cred: 'garbage' })).s).toBe('invalid_token');
+      expect((await raw.request('p', ownWrite)).s).toBe('permission_denied');
+      expect((await raw.request('auth', { cred: token({ user_id: ALICE, iat: 1 }) })).s).toBe('ok');
+      expect((await raw.request('unauth', {})).s).toBe('ok');
+      expect((await raw.request('p', ownWrite)).s).toBe('permission_denied');
+    } finally {
+      raw.close();
+    }
+  });
+});
