@@ -1,0 +1,95 @@
+// What a bubble shows, decided without drawing: whose it is, its colours, and
+// which content blocks it holds in which order.
+import type { ChatMessage, FileAttachment, MusicTrack } from '../../../backend/types';
+import { DEFAULT_COLOR, MOBILE_DEVICE } from '../../../backend/types';
+import { isEmojiOnly } from '../../../rules/chatRules';
+
+export const ANGEL_BOT_ID = 'claude-bot';
+export const EVIL_BOT_ID = 'evil-bot';
+
+export type BubbleKind = 'own' | 'other' | 'angel' | 'evil';
+
+// Bots first: a bot answer keeps its look whatever else the record says.
+export function classifyMessage(message: Pick<ChatMessage, 'userId'>, ownUserId: string): BubbleKind {
+  if (message.userId === EVIL_BOT_ID) return 'evil';
+  if (message.userId === ANGEL_BOT_ID) return 'angel';
+  return message.userId === ownUserId ? 'own' : 'other';
+}
+
+export function isBotKind(kind: BubbleKind): boolean {
+  return kind === 'angel' || kind === 'evil';
+}
+
+export type BubbleLook = {
+  alignRight: boolean;
+  fill: string;
+  border: string | null;
+  smallCorner: 'bottomRight' | 'bottomLeft';
+};
+
+export const BUBBLE_LOOKS: Record<BubbleKind, BubbleLook> = {
+  own: { alignRight: true, fill: '#6366f1', border: null, smallCorner: 'bottomRight' },
+  other: { alignRight: false, fill: '#1e293b', border: null, smallCorner: 'bottomLeft' },
+  angel: { alignRight: false, fill: '#1a2535', border: '#f59e0b33', smallCorner: 'bottomLeft' },
+  evil: { alignRight: false, fill: '#1a1520', border: '#ef444433', smallCorner: 'bottomLeft' },
+};
+
+const OWN_NAME_COLOR = 'rgba(255,255,255,0.8)';
+
+export function nameLine(message: Pick<ChatMessage, 'device' | 'color'>, kind: BubbleKind) {
+  if (kind === 'evil') return { color: '#ef4444', icon: '😈' };
+  if (kind === 'angel') return { color: '#f59e0b', icon: '🤖' };
+  const icon = message.device === MOBILE_DEVICE ? '📱' : '💻';
+  return { color: kind === 'own' ? OWN_NAME_COLOR : message.color || DEFAULT_COLOR, icon };
+}
+
+export type ContentBlock =
+  | { kind: 'question'; text: string }
+  | { kind: 'text'; text: string; bigEmoji: boolean }
+  | { kind: 'stickers'; urls: string[] }
+  | { kind: 'gif'; url: string }
+  | { kind: 'song'; caption: string; music: MusicTrack }
+  | { kind: 'picture'; url: string }
+  | { kind: 'file'; file: FileAttachment };
+
+const UNKNOWN_ASKER = '?';
+
+// Blocks 1 to 6 of a bubble, each under its own condition; a message may hold several.
+export function contentBlocks(message: ChatMessage, kind: BubbleKind): ContentBlock[] {
+  const blocks: ContentBlock[] = [];
+  if (message.type === 'claude' && message.question !== '') {
+    blocks.push({ kind: 'question', text: `Q. ${message.askedBy || UNKNOWN_ASKER}: ${message.question}` });
+  }
+  if (message.text !== '') {
+    blocks.push({ kind: 'text', text: message.text, bigEmoji: !isBotKind(kind) && isEmojiOnly(message.text) });
+  }
+  // An empty list is a row of nothing: the field is there, so the single URL is not read.
+  if (message.type === 'dccon' && message.dcconUrls !== null) {
+    blocks.push({ kind: 'stickers', urls: message.dcconUrls });
+  }
+  if (message.type === 'gif' && message.gifUrl !== '') blocks.push({ kind: 'gif', url: message.gifUrl });
+  if (message.type === 'music-share' && message.music) {
+    blocks.push({ kind: 'song', caption: `🎶 ${message.username}님이 추천하는 노래!`, music: message.music });
+  }
+  if (message.fileData) {
+    const file = message.fileData;
+    blocks.push(file.type.startsWith('image/') ? { kind: 'picture', url: file.url } : { kind: 'file', file });
+  }
+  return blocks;
+}
+
+// Only these are handed to the system: a record must never open a script or an app link.
+const WEB_URL = /^https?:\/\/\S/i;
+
+export function isWebUrl(url: unknown): url is string {
+  return typeof url === 'string' && WEB_URL.test(url);
+}
+
+// What a screen reader says for the bubble itself.
+export function bubbleLabel(message: ChatMessage, kind: BubbleKind, time: string): string {
+  const who = kind === 'own' ? '내 메시지' : `${message.username || '알 수 없음'}님의 메시지`;
+  const parts = [who];
+  if (message.text !== '') parts.push(message.text);
+  if (time !== '') parts.push(time);
+  return parts.join(', ');
+}

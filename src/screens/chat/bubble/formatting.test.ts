@@ -1,0 +1,94 @@
+import { formatDateLabel, formatSize, formatTime, stickerEdge } from './formatting';
+
+const seconds = (date: Date) => ({ seconds: date.getTime() / 1000, nanoseconds: 0 });
+
+describe('formatTime', () => {
+  it.each([
+    [new Date(2026, 0, 1, 15, 5), '오후 03:05'],
+    [new Date(2026, 0, 1, 0, 5), '오전 12:05'],
+    [new Date(2026, 0, 1, 11, 59), '오전 11:59'],
+    [new Date(2026, 0, 1, 12, 0), '오후 12:00'],
+    [new Date(2026, 6, 31, 23, 59), '오후 11:59'],
+    [new Date(2026, 6, 31, 9, 7), '오전 09:07'],
+  ])('shows %s as %s, the Korean day period included', (date, expected) => {
+    expect(formatTime(seconds(date))).toBe(expected);
+  });
+
+  it.each([
+    ['absent', undefined, ''],
+    ['pending (null)', null, ''],
+    ['unreadable', 'not a date', ''],
+    ['a number of ms', new Date(2026, 0, 1, 13, 30).getTime(), '오후 01:30'],
+  ])('gives %s a sensible text', (_name, value, expected) => {
+    expect(formatTime(value)).toBe(expected);
+  });
+});
+
+describe('formatDateLabel', () => {
+  it.each([
+    [
+      'just after midnight, the last minute before',
+      new Date(2026, 2, 1, 0, 0, 1),
+      new Date(2026, 1, 28, 23, 59, 59),
+      '어제',
+    ],
+    ['just after midnight, the first second', new Date(2026, 2, 1, 0, 0, 1), new Date(2026, 2, 1, 0, 0, 0), '오늘'],
+    ['just before midnight', new Date(2026, 2, 1, 23, 59, 59), new Date(2026, 2, 1, 0, 0, 0), '오늘'],
+    ['two days back over a month end', new Date(2026, 2, 1, 0, 0, 1), new Date(2026, 1, 27, 12), '2026년 2월 27일'],
+    ['over a year end', new Date(2027, 0, 1, 0, 0), new Date(2026, 11, 31, 23, 59), '어제'],
+    ['over a leap day', new Date(2028, 2, 1, 8), new Date(2028, 1, 29, 8), '어제'],
+    ['the same day of the month before', new Date(2026, 2, 5, 8), new Date(2026, 1, 5, 8), '2026년 2월 5일'],
+    ['a 31-day month end', new Date(2026, 4, 1, 0, 30), new Date(2026, 3, 30, 23, 0), '어제'],
+    ['a day ahead of the clock', new Date(2026, 2, 1, 8), new Date(2026, 2, 2, 8), '2026년 3월 2일'],
+  ])('%s', (_name, now, date, expected) => {
+    expect(formatDateLabel(date, now)).toBe(expected);
+  });
+
+  it('gives an unreadable date no label', () => {
+    expect(formatDateLabel(new Date(Number.NaN), new Date(2026, 0, 1))).toBe('');
+  });
+});
+
+describe('formatSize', () => {
+  it.each<[number | null | undefined, string]>([
+    [undefined, ''],
+    [null, ''],
+    [0, ''],
+    [1, '1B'],
+    [512, '512B'],
+    [1023, '1023B'],
+    [1024, '1.0KB'],
+    [1536, '1.5KB'],
+    [1.25 * 1024, '1.3KB'],
+    [1279, '1.2KB'],
+    [1382, '1.3KB'],
+    [1383, '1.4KB'],
+    [1048575, '1024.0KB'],
+    [1048576, '1.0MB'],
+    [2 * 1048576, '2.0MB'],
+    [2.25 * 1048576, '2.3MB'],
+    [1.05 * 1048576 + 1, '1.1MB'],
+    [3 * 1024 * 1048576, '3072.0MB'],
+    [-5, ''],
+    [Number.NaN, ''],
+  ])('%s bytes read %p', (bytes, expected) => {
+    expect(formatSize(bytes)).toBe(expected);
+  });
+});
+
+describe('stickerEdge', () => {
+  it.each([
+    [400, 1, 124],
+    [400, 2, 100],
+    [400, 3, 100],
+    [360, 3, 91],
+    [360, 1, 124],
+    [360, 2, 100],
+    [200, 3, 54],
+    [200, 1, 124],
+    [120, 1, 82],
+    [50, 1, 54],
+  ])('a window %i wide, %i stickers: %i each', (width, count, edge) => {
+    expect(stickerEdge(count, width)).toBe(edge);
+  });
+});

@@ -1,0 +1,71 @@
+// Texts of the divider and the bubble: day labels, clock, file sizes, sticker edge.
+// Formatters are built once: one per call costs some fifty times a cached one.
+import { tsToDate } from '../../../backend/timestamps';
+import { getDateKey } from '../feed';
+
+const LOCALE = 'ko-KR';
+const LONG_DATE = new Intl.DateTimeFormat(LOCALE, { year: 'numeric', month: 'long', day: 'numeric' });
+const CLOCK = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit' });
+
+// Some ICU builds (Node's among them) print "AM"/"PM" for ko-KR where phones and
+// browsers print the Korean words; the period is pinned so every platform agrees.
+const MORNING = '오전';
+const AFTERNOON = '오후';
+
+// "오늘", "어제", or the Korean long date ("2026년 1월 5일"). `now` is a parameter
+// only so that tests can fix the day.
+export function formatDateLabel(date: Date, now: Date = new Date()): string {
+  const key = getDateKey(date);
+  if (key === getDateKey(now)) return '오늘';
+  // Day of the month minus one rolls over month and year ends in local time.
+  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  if (key === getDateKey(yesterday)) return '어제';
+  // A creation time another client wrote in an unreadable form: no label beats
+  // "Invalid Date" (and format would throw).
+  if (Number.isNaN(date.getTime())) return '';
+  return LONG_DATE.format(date);
+}
+
+function formatClock(date: Date): string {
+  const period = date.getHours() < 12 ? MORNING : AFTERNOON;
+  let text = '';
+  for (const part of CLOCK.formatToParts(date)) text += part.type === 'dayPeriod' ? period : part.value;
+  return text;
+}
+
+// Empty while the server time of a message is still pending.
+export function formatTime(createdAt: unknown): string {
+  if (createdAt === undefined || createdAt === null) return '';
+  const date = tsToDate(createdAt);
+  return Number.isNaN(date.getTime()) ? '' : formatClock(date);
+}
+
+const KB = 1024;
+const MB = 1024 * 1024;
+
+// One decimal, a tie going up. Dividing by a power of two is exact, so the
+// tenths are counted without rounding noise.
+function tenths(bytes: number, unit: number): string {
+  const count = Math.floor((bytes * 10) / unit + 0.5);
+  return `${Math.floor(count / 10)}.${count % 10}`;
+}
+
+export function formatSize(bytes: number | null | undefined): string {
+  if (!bytes || !Number.isFinite(bytes) || bytes < 0) return '';
+  if (bytes < KB) return `${bytes}B`;
+  if (bytes < MB) return `${tenths(bytes, KB)}KB`;
+  return `${tenths(bytes, MB)}MB`;
+}
+
+const STICKER_MIN = 54;
+const SINGLE_STICKER_MAX = 124;
+const STICKER_MAX = 100;
+// The bubble's padding and border around the sticker row.
+const STICKER_ROW_INSET = 14;
+
+// Edge of each of `count` stickers in one row for a window `windowWidth` wide.
+export function stickerEdge(count: number, windowWidth: number): number {
+  const share = Math.floor((windowWidth * 0.8 - STICKER_ROW_INSET) / count);
+  const limit = count === 1 ? SINGLE_STICKER_MAX : STICKER_MAX;
+  return Math.max(STICKER_MIN, Math.min(share, limit));
+}
