@@ -1,57 +1,177 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
-import { at, entry } from '../feed/feedFixtures';
+import { readMessage } from '../../../backend/records';
+import { showAlert } from '../../../ui/alert';
+import type { BubbleActions } from './bubbleActions';
+import { createMenuStore } from './menuStore';
 import { MessageBubble } from './MessageBubble';
 
-describe('MessageBubble', () => {
-  it.each([
-    ['a phone', { device: 'Mobile' }, '📱'],
-    ['another client', { device: 'Desktop' }, '💻'],
-    ['no device at all', { device: '' }, '💻'],
-    ['the Angel bot', { userId: 'claude-bot', username: 'Angel', device: 'Mobile' }, '🤖'],
-    ['the Evil bot', { userId: 'evil-bot', username: 'Evil' }, '😈'],
-  ])('marks a message from %s', async (_name, fields, icon) => {
-    const message = entry('m', at(60_000), fields);
-    await render(<MessageBubble message={message} isOwn={false} />);
-    expect(screen.getByText(message.username)).toBeTruthy();
-    expect(screen.getByText(` ${icon}`)).toBeTruthy();
-  });
+jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
-  it.each([
-    ['own', true, 'rgba(255,255,255,0.8)'],
-    ['other', false, '#123456'],
-  ])('colours the name of an %s message', async (_name, isOwn, color) => {
-    await render(<MessageBubble message={entry('m', at(60_000), { color: '#123456' })} isOwn={isOwn} />);
-    expect(screen.getByText('민수')).toHaveStyle({ color });
-  });
+const ME = 'me';
+const NOON = { seconds: new Date(2026, 0, 1, 15, 5).getTime() / 1000, nanoseconds: 0 };
 
-  it('shows the text, the file name and no time while the server time is pending', async () => {
-    const message = entry('m', null, {
-      text: '사진 보내요',
-      fileData: { url: 'https://x/y.pdf', name: 'y.pdf', type: 'application/pdf', size: 10 },
-    });
-    await render(<MessageBubble message={message} isOwn />);
-    expect(screen.getByText('사진 보내요')).toBeTruthy();
-    expect(screen.getByText('📎 y.pdf')).toBeTruthy();
-    expect(screen.queryByText(/\d\d:\d\d/)).toBeNull();
-    expect(screen.queryByTestId('bubble-time')).toBeNull();
-  });
+function fakeActions(): BubbleActions {
+  const menus = createMenuStore();
+  return {
+    userId: ME,
+    menus,
+    toggleActionMenu: jest.fn((id: string) => menus.toggle(id)),
+    toggleReaction: jest.fn(),
+    handleReactionPlus: jest.fn(),
+    handleHide: jest.fn(),
+    openViewer: jest.fn(),
+  };
+}
 
-  it('draws the time line once the server time is there', async () => {
-    await render(<MessageBubble message={entry('m', at(60_000))} isOwn />);
-    expect(screen.getByTestId('bubble-time')).toHaveTextContent(/\d\d:\d\d/);
-  });
+async function draw(data: Record<string, unknown>, actions = fakeActions()) {
+  const message = readMessage('m1', { createdAt: NOON, ...data });
+  await render(<MessageBubble message={message} isOwn={message.userId === ME} actions={actions} />);
+  return actions;
+}
 
-  it.each([
-    ['a GIF', { type: 'gif', gifUrl: 'https://x/a.gif', text: '' }, '[GIF]'],
-    ['stickers', { type: 'dccon', dcconUrls: ['https://x/1.png'], text: '' }, '[디시콘]'],
+const song = { track: '밤편지', artist: '아이유', album: '팔레트', image: '', url: 'https://music/1', duration: 215 };
+
+describe('MessageBubble kinds', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    ['plain text', { username: '민수', text: '안녕 **친구**' }, ['민수', '친구', '오후 03:05']],
+    ['big emoji', { text: '👍🎉' }, ['👍🎉']],
     [
-      'a bot answer with its question',
-      { type: 'claude', question: '안녕?', askedBy: '민수', text: '안녕하세요' },
-      'Q. 민수: 안녕?',
+      'bot answer',
+      { userId: 'claude-bot', type: 'claude', username: 'Angel', text: '답이야', question: '왜?', askedBy: '' },
+      ['Q. ?: 왜?', '답이야', ' 🤖'],
     ],
-  ])('gives %s a line of its own', async (_name, fields, line) => {
-    await render(<MessageBubble message={entry('m', at(60_000), fields)} isOwn={false} />);
-    expect(screen.getByText(line)).toBeTruthy();
+    ['Evil answer', { userId: 'evil-bot', type: 'claude', text: '👍', question: '' }, [' 😈', '👍']],
+    [
+      'shared song',
+      { type: 'music-share', username: '지수', music: song },
+      ['🎶 지수님이 추천하는 노래!', '밤편지', '팔레트', '⏱ 3:35', '🎵'],
+    ],
+    [
+      'file',
+      { fileData: { url: 'https://f/a.zip', name: 'a.zip', type: 'application/zip', size: 1536 } },
+      ['a.zip', '1.5KB · 탭하여 열기', '↓'],
+    ],
+    ['file without a size', { fileData: { url: 'https://f/a.zip', name: 'a.zip', type: '' } }, [' · 탭하여 열기']],
+    ['own message from a computer', { userId: ME, username: '나', device: 'web' }, ['나', ' 💻']],
+    ['pending server time', { text: '보내는 중', createdAt: null }, ['보내는 중']],
+    ['a document of type divider', { type: 'divider', text: '구분' }, ['구분']],
+    ['an empty document', {}, [' 💻']],
+    [
+      'garbage fields',
+      { text: 3, username: {}, type: 7, music: 'x', fileData: [1], reactions: 'x', createdAt: 'soon' },
+      [' 💻'],
+    ],
+  ])('%s', async (_name, data, texts) => {
+    await draw(data);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['three stickers', { type: 'dccon', dcconUrls: ['a', 'b', 'c'] }, 3, 'sticker'],
+    ['the older single sticker', { type: 'dccon', dcconUrl: 'a' }, 1, 'sticker'],
+    ['an empty sticker list', { type: 'dccon', dcconUrls: [], dcconUrl: 'a' }, 0, 'sticker'],
+    ['a GIF', { type: 'gif', gifUrl: 'https://g/1.gif' }, 1, 'gif'],
+    ['a picture', { fileData: { url: 'https://p/1.jpg', name: '1.jpg', type: 'image/jpeg', size: 9 } }, 1, 'picture'],
+  ])('%s: tappable pictures that open the viewer', async (_name, data, count, testID) => {
+    const actions = await draw(data);
+    const pictures = screen.queryAllByTestId(testID);
+    expect(pictures).toHaveLength(count);
+    if (count > 0) {
+      await fireEvent.press(pictures[0]);
+      expect(actions.openViewer).toHaveBeenCalledWith(expect.stringMatching(/^(a|https:)/));
+    }
+  });
+
+  it.each([
+    ['pending', null, false],
+    ['stamped', NOON, true],
+  ])('draws the time line only once the server time is there (%s)', async (_name, createdAt, shown) => {
+    await draw({ text: 't', createdAt });
+    expect(screen.queryByTestId('bubble-time') !== null).toBe(shown);
+  });
+
+  it('draws no duration line for a song of length 0 and a plain card without an address', async () => {
+    await draw({ type: 'music-share', music: { ...song, url: '', duration: 0 } });
+    expect(screen.queryByText(/⏱/)).toBeNull();
+    expect(screen.getByTestId('song-card').props.accessibilityRole).toBeUndefined();
+  });
+});
+
+describe('MessageBubble links', () => {
+  beforeEach(() => jest.mocked(showAlert).mockClear());
+
+  it('hands a web address of a file to the system', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await draw({ fileData: { url: 'https://f/a.zip', name: 'a.zip', type: 'application/zip', size: 1 } });
+    await act(async () => await fireEvent.press(screen.getByTestId('file-box')));
+    expect(open).toHaveBeenCalledWith('https://f/a.zip');
+    expect(showAlert).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a script address', 'javascript:alert(1)', false],
+    ['a refused open', 'https://f/a.zip', true],
+  ])('shows the failure alert for %s', async (_name, url, reaches) => {
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockRejectedValue(new Error('no app'));
+    await draw({ fileData: { url, name: 'a.zip', type: 'application/zip', size: 1 } });
+    await act(async () => await fireEvent.press(screen.getByTestId('file-box')));
+    expect(open).toHaveBeenCalledTimes(reaches ? 1 : 0);
+    expect(showAlert).toHaveBeenCalledWith('오류', '파일을 열 수 없습니다.');
+  });
+
+  it('never opens a song address that is not a web address', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
+    await draw({ type: 'music-share', music: { ...song, url: 'javascript:alert(1)' } });
+    await fireEvent.press(screen.getByTestId('song-card'));
+    expect(open).not.toHaveBeenCalled();
+  });
+});
+
+describe('MessageBubble menu and chips', () => {
+  const reactions = { '👍': { me: true, you: true }, '😂': { you: true } };
+
+  it('opens and closes the menu with a long press', async () => {
+    const actions = await draw({ text: '길게' });
+    expect(screen.queryByTestId('menu-m1')).toBeNull();
+    await fireEvent(screen.getByTestId('bubble-m1'), 'longPress');
+    expect(actions.toggleActionMenu).toHaveBeenCalledWith('m1');
+    expect(screen.getByTestId('menu-m1')).toBeTruthy();
+    await fireEvent(screen.getByTestId('bubble-m1'), 'longPress');
+    expect(screen.queryByTestId('menu-m1')).toBeNull();
+  });
+
+  it('draws chips with counts and their Korean names, and a tap toggles with the chip values', async () => {
+    const actions = await draw({ text: 'x', reactions });
+    expect(screen.getByText('👍 2')).toBeTruthy();
+    expect(screen.getByLabelText('👍 2명, 내 반응')).toBeTruthy();
+    expect(screen.getByLabelText('😂 1명')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('chip-m1-👍'));
+    await fireEvent.press(screen.getByTestId('chip-m1-😂'));
+    expect(actions.toggleReaction).toHaveBeenNthCalledWith(1, 'm1', '👍', true);
+    expect(actions.toggleReaction).toHaveBeenNthCalledWith(2, 'm1', '😂', false);
+    expect(actions.toggleActionMenu).not.toHaveBeenCalled();
+  });
+
+  it('quick reactions toggle by the row and close the menu; ＋, 🚫 and ✕ do their part', async () => {
+    const actions = await draw({ text: 'x', reactions });
+    await act(async () => actions.menus.toggle('m1'));
+    expect(screen.getByLabelText('👍 반응 취소')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('❤️ 반응 달기'));
+    expect(actions.toggleReaction).toHaveBeenCalledWith('m1', '❤️', false);
+    expect(screen.queryByTestId('menu-m1')).toBeNull();
+
+    await act(async () => actions.menus.toggle('m1'));
+    await fireEvent.press(screen.getByLabelText('다른 이모지로 반응'));
+    expect(actions.handleReactionPlus).toHaveBeenCalledWith('m1');
+    expect(screen.queryByTestId('menu-m1')).toBeNull();
+
+    await act(async () => actions.menus.toggle('m1'));
+    await fireEvent.press(screen.getByLabelText('메시지 숨기기'));
+    expect(actions.handleHide).toHaveBeenCalledWith('m1');
+    expect(screen.getByTestId('menu-m1')).toBeTruthy();
+    await fireEvent.press(screen.getByLabelText('메뉴 닫기'));
+    expect(screen.queryByTestId('menu-m1')).toBeNull();
   });
 });

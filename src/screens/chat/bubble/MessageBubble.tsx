@@ -1,61 +1,161 @@
-// A plain bubble: who wrote it, the text or one line naming a richer kind, and the time.
-import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useMemo } from 'react';
+import { Dimensions, Image, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import { BOT_USER_IDS, MOBILE_DEVICE, type ChatMessage } from '../../../backend/records';
-import { COLORS } from '../../../ui/theme';
-import { formatTime } from '../feed/dateLabels';
+import type { ChatMessage } from '../../../backend/types';
+import { ActionMenu } from './ActionMenu';
+import type { BubbleActions } from './bubbleActions';
+import { BUBBLE_LOOKS, bubbleLabel, classifyMessage, contentBlocks, nameLine, type ContentBlock } from './bubbleLook';
+import { FileBox } from './FileBox';
+import { formatTime, stickerEdge } from './formatting';
+import { useMenuOpen } from './menuStore';
+import { MessageText } from './MessageText';
+import { ReactionChips } from './ReactionChips';
+import { summarizeReactions } from './reactions';
+import { SongCard } from './SongCard';
 
-const OWN_NAME_COLOR = 'rgba(255,255,255,0.8)';
-const OWN_TIME_COLOR = 'rgba(255,255,255,0.6)';
+// Read once: after a rotation stickers keep the size of the first layout.
+const WINDOW_WIDTH = Dimensions.get('window').width;
 
-export type MessageBubbleProps = { message: ChatMessage; isOwn: boolean };
-
-function nameLook(message: ChatMessage, isOwn: boolean): { color: string; icon: string } {
-  if (message.userId === BOT_USER_IDS.evil) return { color: COLORS.danger, icon: '😈' };
-  if (message.userId === BOT_USER_IDS.angel) return { color: COLORS.amber, icon: '🤖' };
-  const icon = message.device === MOBILE_DEVICE ? '📱' : '💻';
-  return { color: isOwn ? OWN_NAME_COLOR : message.color, icon };
+export function dcconSize(count: number): number {
+  return stickerEdge(count, WINDOW_WIDTH);
 }
 
-// The richer kinds show one line saying what they are.
-function standInLine(message: ChatMessage): string {
-  switch (message.type) {
+const LONG_PRESS_MS = 500;
+const OWN_TIME_COLOR = 'rgba(255,255,255,0.6)';
+const OTHER_TIME_COLOR = '#94a3b8';
+const MENU_ACTION = [{ name: 'longpress', label: '메뉴 열기/닫기' }];
+
+export type MessageBubbleProps = { message: ChatMessage; isOwn: boolean; actions: BubbleActions };
+
+function Stickers({ urls, openViewer }: { urls: string[]; openViewer: (uri: string) => void }) {
+  // An empty list draws an empty row and computes no size.
+  const edge = urls.length > 0 ? dcconSize(urls.length) : 0;
+  return (
+    <View style={styles.stickers}>
+      {urls.map((url, index) => (
+        <Pressable
+          key={index}
+          onPress={() => openViewer(url)}
+          accessibilityRole="button"
+          accessibilityLabel="디시콘 크게 보기"
+          testID="sticker"
+        >
+          <Image source={{ uri: url }} style={[styles.sticker, { width: edge, height: edge }]} resizeMode="contain" />
+        </Pressable>
+      ))}
+    </View>
+  );
+}
+
+function Block({
+  block,
+  isOwn,
+  openViewer,
+}: {
+  block: ContentBlock;
+  isOwn: boolean;
+  openViewer: (uri: string) => void;
+}) {
+  switch (block.kind) {
+    case 'question':
+      return (
+        <View style={styles.questionBox}>
+          <Text style={styles.question}>{block.text}</Text>
+        </View>
+      );
+    case 'text':
+      return block.bigEmoji ? (
+        <Text style={styles.bigEmoji}>{block.text}</Text>
+      ) : (
+        <MessageText text={block.text} isOwn={isOwn} />
+      );
+    case 'stickers':
+      return <Stickers urls={block.urls} openViewer={openViewer} />;
     case 'gif':
-      return message.gifUrl ? '[GIF]' : '';
-    case 'dccon':
-      return message.dcconUrls.length > 0 ? '[디시콘]' : '';
-    case 'music-share':
-      return message.music ? `🎶 ${message.music.track}` : '';
-    default:
-      return '';
+      return (
+        <Pressable
+          onPress={() => openViewer(block.url)}
+          accessibilityRole="button"
+          accessibilityLabel="GIF 크게 보기"
+          testID="gif"
+        >
+          <Image source={{ uri: block.url }} style={styles.gif} resizeMode="contain" />
+        </Pressable>
+      );
+    case 'song':
+      return (
+        <View>
+          <Text style={styles.songCaption}>{block.caption}</Text>
+          <SongCard music={block.music} />
+        </View>
+      );
+    case 'picture':
+      return (
+        <Pressable
+          onPress={() => openViewer(block.url)}
+          accessibilityRole="button"
+          accessibilityLabel="사진 크게 보기"
+          testID="picture"
+        >
+          <Image source={{ uri: block.url }} style={styles.picture} resizeMode="cover" />
+        </Pressable>
+      );
+    case 'file':
+      return <FileBox file={block.file} />;
   }
 }
 
-function MessageBubbleView({ message, isOwn }: MessageBubbleProps) {
-  const look = nameLook(message, isOwn);
-  const question = message.type === 'claude' && message.question ? `Q. ${message.askedBy}: ${message.question}` : '';
-  const standIn = standInLine(message);
+function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
+  const { id } = message;
+  const menuOpen = useMenuOpen(actions.menus, id);
+  const kind = classifyMessage(message, isOwn);
+  const look = BUBBLE_LOOKS[kind];
+  const name = nameLine(message, kind);
+  const blocks = useMemo(() => contentBlocks(message, kind), [message, kind]);
+  const summary = useMemo(() => summarizeReactions(message.reactions, actions.userId), [message, actions.userId]);
   const time = formatTime(message.createdAt);
+  const { toggleActionMenu } = actions;
+
+  const handleAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'longpress') toggleActionMenu(id);
+  };
+
   return (
-    <View style={[styles.row, isOwn ? styles.rowOwn : styles.rowOther]} testID={`message-${message.id}`}>
-      <View style={[styles.bubble, isOwn ? styles.bubbleOwn : styles.bubbleOther]}>
+    <View style={[styles.row, look.alignRight ? styles.rowRight : styles.rowLeft]} testID={`message-${id}`}>
+      <Pressable
+        style={({ pressed }) => [
+          styles.bubble,
+          { backgroundColor: look.fill },
+          look.border !== null && { borderWidth: 1, borderColor: look.border },
+          look.smallCorner === 'bottomRight' ? styles.cornerRight : styles.cornerLeft,
+          pressed && styles.pressed,
+        ]}
+        onLongPress={() => toggleActionMenu(id)}
+        delayLongPress={LONG_PRESS_MS}
+        accessibilityRole="button"
+        accessibilityLabel={bubbleLabel(message, kind, time)}
+        accessibilityHint="길게 누르면 메뉴가 열리거나 닫힙니다"
+        accessibilityActions={MENU_ACTION}
+        onAccessibilityAction={handleAccessibilityAction}
+        testID={`bubble-${id}`}
+      >
         {/* The name stands alone as a text, so it can be found by its own words. */}
         <View style={styles.nameLine}>
-          <Text style={[styles.name, { color: look.color }]}>{message.username}</Text>
-          <Text style={[styles.name, { color: look.color }]}>{` ${look.icon}`}</Text>
+          <Text style={[styles.name, { color: name.color }]}>{message.username}</Text>
+          <Text style={[styles.name, { color: name.color }]}>{` ${name.icon}`}</Text>
         </View>
-        {question !== '' && <Text style={styles.question}>{question}</Text>}
-        {message.text !== '' && <Text style={styles.text}>{message.text}</Text>}
-        {standIn !== '' && <Text style={styles.standIn}>{standIn}</Text>}
-        {message.fileData && <Text style={styles.text}>{`📎 ${message.fileData.name}`}</Text>}
+        {blocks.map((block, index) => (
+          <Block key={index} block={block} isOwn={kind === 'own'} openViewer={actions.openViewer} />
+        ))}
+        {summary.length > 0 && <ReactionChips messageId={id} summary={summary} onToggle={actions.toggleReaction} />}
+        {menuOpen && <ActionMenu messageId={id} reactions={message.reactions} actions={actions} />}
         {/* No time line at all until the server has given the message its time. */}
         {time !== '' && (
-          <Text style={[styles.time, { color: isOwn ? OWN_TIME_COLOR : COLORS.textMuted }]} testID="bubble-time">
+          <Text style={[styles.time, { color: isOwn ? OWN_TIME_COLOR : OTHER_TIME_COLOR }]} testID="bubble-time">
             {time}
           </Text>
         )}
-      </View>
+      </Pressable>
     </View>
   );
 }
@@ -65,15 +165,29 @@ export const MessageBubble = memo(MessageBubbleView);
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 3 },
-  rowOwn: { justifyContent: 'flex-end' },
-  rowOther: { justifyContent: 'flex-start' },
+  rowRight: { justifyContent: 'flex-end' },
+  rowLeft: { justifyContent: 'flex-start' },
   bubble: { maxWidth: '80%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  bubbleOwn: { backgroundColor: COLORS.accent, borderBottomRightRadius: 4 },
-  bubbleOther: { backgroundColor: COLORS.panel, borderBottomLeftRadius: 4 },
+  cornerRight: { borderBottomRightRadius: 4 },
+  cornerLeft: { borderBottomLeftRadius: 4 },
+  pressed: { opacity: 0.9 },
   nameLine: { flexDirection: 'row', marginBottom: 2 },
   name: { fontSize: 11 },
-  question: { color: COLORS.amber, fontStyle: 'italic', marginBottom: 4 },
-  text: { color: COLORS.text, fontSize: 15 },
-  standIn: { color: COLORS.textMuted, fontSize: 14 },
+  questionBox: {
+    backgroundColor: 'rgba(245,158,11,0.1)',
+    borderLeftWidth: 3,
+    borderLeftColor: '#f59e0b',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    marginBottom: 4,
+  },
+  question: { color: '#f59e0b', fontStyle: 'italic', fontSize: 12 },
+  bigEmoji: { fontSize: 44, lineHeight: 54 },
+  stickers: { flexDirection: 'row', flexWrap: 'nowrap' },
+  sticker: { borderRadius: 6 },
+  gif: { width: 200, height: 200, borderRadius: 8 },
+  picture: { width: 170, height: 128, borderRadius: 8, marginTop: 4 },
+  songCaption: { color: '#f1f5f9', fontSize: 13 },
   time: { fontSize: 10, textAlign: 'right', marginTop: 4 },
 });

@@ -15,7 +15,7 @@ describe('classifyMessage and nameLine', () => {
     ['Evil bot', { userId: 'evil-bot', color: '#123456' }, 'evil', '#ef4444', '😈'],
   ])('%s', (_name, fields, kind, color, icon) => {
     const message = readMessage('m', fields);
-    const found = classifyMessage(message, ME);
+    const found = classifyMessage(message, message.userId === ME);
     expect(found).toBe(kind);
     expect(nameLine(message, found)).toEqual({ color, icon });
   });
@@ -23,7 +23,7 @@ describe('classifyMessage and nameLine', () => {
 
 const kinds = (data: Record<string, unknown>, ownUserId = ME) => {
   const message = readMessage('m', data);
-  return contentBlocks(message, classifyMessage(message, ownUserId));
+  return contentBlocks(message, classifyMessage(message, message.userId === ownUserId));
 };
 
 describe('contentBlocks', () => {
@@ -123,6 +123,6 @@ describe('bubbleLabel', () => {
     [{ userId: 'x', username: '지수', text: '' }, '지수님의 메시지, 오후 03:05'],
   ])('%o', (data, expected) => {
     const message = readMessage('m', data);
-    expect(bubbleLabel(message, classifyMessage(message, ME), '오후 03:05')).toBe(expected);
+    expect(bubbleLabel(message, classifyMessage(message, message.userId === ME), '오후 03:05')).toBe(expected);
   });
 });

@@ -10,10 +10,10 @@ export const EVIL_BOT_ID = 'evil-bot';
 export type BubbleKind = 'own' | 'other' | 'angel' | 'evil';
 
 // Bots first: a bot answer keeps its look whatever else the record says.
-export function classifyMessage(message: Pick<ChatMessage, 'userId'>, ownUserId: string): BubbleKind {
+export function classifyMessage(message: Pick<ChatMessage, 'userId'>, isOwn: boolean): BubbleKind {
   if (message.userId === EVIL_BOT_ID) return 'evil';
   if (message.userId === ANGEL_BOT_ID) return 'angel';
-  return message.userId === ownUserId ? 'own' : 'other';
+  return isOwn ? 'own' : 'other';
 }
 
 export function isBotKind(kind: BubbleKind): boolean {

@@ -1,0 +1,78 @@
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { MusicTrack } from '../../../backend/types';
+import { formatDuration } from '../../../rules/chatRules';
+import { isWebUrl } from './bubbleLook';
+
+type Props = { music: MusicTrack };
+
+function SongBody({ music }: Props) {
+  const duration = music.duration !== null && music.duration !== 0 ? formatDuration(music.duration) : '';
+  return (
+    <>
+      {music.image !== '' ? (
+        <Image source={{ uri: music.image }} style={styles.cover} />
+      ) : (
+        <View style={[styles.cover, styles.noCover]}>
+          <Text style={styles.noCoverIcon}>🎵</Text>
+        </View>
+      )}
+      <View style={styles.lines}>
+        <Text style={styles.track} numberOfLines={1}>
+          {music.track}
+        </Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {music.artist}
+        </Text>
+        {music.album !== '' && (
+          <Text style={styles.line} numberOfLines={1}>
+            {music.album}
+          </Text>
+        )}
+        {duration !== '' && <Text style={styles.line} numberOfLines={1}>{`⏱ ${duration}`}</Text>}
+      </View>
+    </>
+  );
+}
+
+// Only a web address is handed on; a song without one is a plain card.
+export function SongCard({ music }: Props) {
+  if (!isWebUrl(music.url)) {
+    return (
+      <View style={styles.card} testID="song-card">
+        <SongBody music={music} />
+      </View>
+    );
+  }
+  const url = music.url;
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+      onPress={() => void Linking.openURL(url).catch(() => {})}
+      accessibilityRole="link"
+      accessibilityLabel={`${music.track} - ${music.artist} 노래 열기`}
+      testID="song-card"
+    >
+      <SongBody music={music} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    maxWidth: 280,
+    gap: 10,
+    padding: 8,
+    marginTop: 4,
+    borderRadius: 10,
+    backgroundColor: 'rgba(15,23,42,0.5)',
+  },
+  pressed: { opacity: 0.7 },
+  cover: { width: 56, height: 56, borderRadius: 6 },
+  noCover: { backgroundColor: '#334155', alignItems: 'center', justifyContent: 'center' },
+  noCoverIcon: { fontSize: 22 },
+  lines: { flexShrink: 1, justifyContent: 'center' },
+  track: { color: '#f1f5f9', fontSize: 13, fontWeight: 'bold' },
+  line: { color: '#94a3b8', fontSize: 12 },
+});

@@ -1,0 +1,16 @@
+import type { MenuStore } from './menuStore';
+
+// Everything a bubble does beyond drawing. One object for the whole list, kept
+// stable while the screen lives, so rows only redraw when their message changes.
+export type BubbleActions = {
+  userId: string;
+  // openActionMenus: which bubbles show their action menu.
+  menus: MenuStore;
+  toggleActionMenu: (messageId: string) => void;
+  toggleReaction: (messageId: string, emoji: string, alreadyMine: boolean) => void;
+  // The menu's "＋": react to this message from the emoji picker.
+  handleReactionPlus: (messageId: string) => void;
+  handleHide: (messageId: string) => void;
+  // A tap on a picture, GIF or sticker.
+  openViewer: (uri: string) => void;
+};

@@ -1,0 +1,67 @@
+import { useCallback, useMemo, useState, type ReactElement } from 'react';
+
+import { setReaction, type ChatMessage } from '../../../backend';
+import { showAlert } from '../../../ui/alert';
+import type { BubbleActions } from './bubbleActions';
+import { createMenuStore } from './menuStore';
+import { MessageBubble } from './MessageBubble';
+
+type Options = {
+  userId: string;
+  // Adds the id to the hidden set and stores it.
+  hideMessage: (messageId: string) => void;
+  handleReactionPlus: (messageId: string) => void;
+  openViewer: (uri: string) => void;
+};
+
+type MessageRowItem = { message: ChatMessage };
+
+export type Bubble = {
+  actions: BubbleActions;
+  renderMessage: (item: MessageRowItem, isOwn: boolean) => ReactElement;
+};
+
+// The bubbles' state and handlers: open menus, reactions and hiding. Pass
+// stable callbacks; the actions object then stays the same for the screen's life.
+export function useBubble({ userId, hideMessage, handleReactionPlus, openViewer }: Options): Bubble {
+  const [menus] = useState(createMenuStore);
+
+  const toggleActionMenu = useCallback((messageId: string) => menus.toggle(messageId), [menus]);
+
+  // Nothing changes at once: the chips follow the next snapshot. A failed write shows nothing.
+  const toggleReaction = useCallback(
+    (messageId: string, emoji: string, alreadyMine: boolean) => {
+      setReaction(messageId, emoji, userId, !alreadyMine).catch(() => {});
+    },
+    [userId],
+  );
+
+  const handleHide = useCallback(
+    (messageId: string) => {
+      showAlert('메시지 숨기기', '이 메시지를 숨기시겠습니까? (본인에게만 적용)', [
+        { text: '취소', style: 'cancel' },
+        {
+          text: '숨기기',
+          style: 'destructive',
+          onPress: () => {
+            hideMessage(messageId);
+            menus.close(messageId);
+          },
+        },
+      ]);
+    },
+    [hideMessage, menus],
+  );
+
+  const actions = useMemo<BubbleActions>(
+    () => ({ userId, menus, toggleActionMenu, toggleReaction, handleReactionPlus, handleHide, openViewer }),
+    [userId, menus, toggleActionMenu, toggleReaction, handleReactionPlus, handleHide, openViewer],
+  );
+
+  const renderMessage = useCallback(
+    (item: MessageRowItem, isOwn: boolean) => <MessageBubble message={item.message} isOwn={isOwn} actions={actions} />,
+    [actions],
+  );
+
+  return { actions, renderMessage };
+}
