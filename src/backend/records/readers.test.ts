@@ -57,7 +57,7 @@ describe('readMessage', () => {
       type: '',
       gifUrl: '',
       music: null,
-      dcconUrls: [],
+      dcconUrls: null,
       question: '',
       askedBy: '?',
       reactions: {},
@@ -90,14 +90,18 @@ describe('readMessage', () => {
     expect(readMessage('m', { reactions }).reactions).toEqual(expected);
   });
 
-  it.each<[string, Record<string, unknown>, string[]]>([
+  it.each<[string, Record<string, unknown>, string[] | null]>([
     ['dcconUrl alone gives a list of one', { dcconUrl: 'a' }, ['a']],
     ['dcconUrls wins over dcconUrl', { dcconUrls: ['b', 'c'], dcconUrl: 'a' }, ['b', 'c']],
     ['repeated addresses stay', { dcconUrls: ['b', 'b'] }, ['b', 'b']],
     ['non-texts are dropped', { dcconUrls: ['b', 3, null, { url: 'x' }, ''] }, ['b']],
-    ['a list without a text falls back to dcconUrl', { dcconUrls: [1, 2], dcconUrl: 'a' }, ['a']],
+    ['an empty list wins over dcconUrl', { dcconUrls: [], dcconUrl: 'a' }, []],
+    ['a list without a text wins over dcconUrl', { dcconUrls: [1, 2], dcconUrl: 'a' }, []],
     ['dcconUrls that is a text falls back to dcconUrl', { dcconUrls: 'b', dcconUrl: 'a' }, ['a']],
-    ['a dcconUrl that is a number gives nothing', { dcconUrl: 5 }, []],
+    ['dcconUrls null falls back to dcconUrl', { dcconUrls: null, dcconUrl: 'a' }, ['a']],
+    ['a dcconUrl that is a number gives none', { dcconUrl: 5 }, null],
+    ['an empty dcconUrl gives none', { dcconUrl: '' }, null],
+    ['neither field gives none', {}, null],
   ])('stickers: %s', (_label, data, expected) => {
     expect(readMessage('m', { type: 'dccon', ...data }).dcconUrls).toEqual(expected);
   });

@@ -86,12 +86,13 @@ export function readMusicTrack(data: unknown): MusicTrack | null {
   };
 }
 
-function readDcconUrls(fields: Fields): string[] {
-  const list = Array.isArray(fields.dcconUrls)
-    ? fields.dcconUrls.filter((url): url is string => typeof url === 'string' && url !== '')
-    : [];
-  if (list.length > 0) return list;
-  return typeof fields.dcconUrl === 'string' && fields.dcconUrl !== '' ? [fields.dcconUrl] : [];
+// A list in `dcconUrls` wins, even an empty one; the older single `dcconUrl` is
+// read only when there is no list. null: the message names no sticker at all.
+function readDcconUrls(fields: Fields): string[] | null {
+  if (Array.isArray(fields.dcconUrls)) {
+    return fields.dcconUrls.filter((url): url is string => typeof url === 'string' && url !== '');
+  }
+  return typeof fields.dcconUrl === 'string' && fields.dcconUrl !== '' ? [fields.dcconUrl] : null;
 }
 
 export function readMessage(id: string, data: unknown): ChatMessage {

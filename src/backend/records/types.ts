@@ -48,8 +48,8 @@ export type ChatMessage = {
   type: string;
   gifUrl: string;
   music: MusicTrack | null;
-  // From dcconUrls when present, otherwise [dcconUrl], otherwise [].
-  dcconUrls: string[];
+  // The dcconUrls list when there is one (even empty), otherwise [dcconUrl], otherwise null.
+  dcconUrls: string[] | null;
   question: string;
   // '?' when empty.
   askedBy: string;

@@ -7,6 +7,10 @@ import type { ChatScreenProps } from '../../app/navigation';
 import { COLORS } from '../../ui/theme';
 import { usePanel } from '../../ui/usePanel';
 import { AttachSheet } from './AttachSheet';
+import { MarkdownPreview } from './bubble/MarkdownPreview';
+import { useBubble } from './bubble/useBubble';
+import { useHiddenIds } from './bubble/useHiddenIds';
+import { useReactionTarget } from './bubble/useReactionTarget';
 import { BotWaitingBar, TypingLine } from './ChatBars';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './composer/Composer';
@@ -31,7 +35,6 @@ import { MessageFeed } from './feed/MessageFeed';
 import { OnlineListDialog } from './presence/OnlineListDialog';
 import { useComposer } from './composer/useComposer';
 import { useFeed } from './feed/useFeed';
-import { useHiddenIds } from './feed/useHiddenIds';
 import { mainAreaBottomInset, useKeyboardHeight } from './useKeyboardHeight';
 import { useLogout } from './useLogout';
 import { useNotify } from './notify/useNotify';
@@ -47,7 +50,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const insets = useSafeAreaInsets();
 
   const { notifyEnabled, notifyRef, toggleNotify } = useNotify(userId);
-  const { hiddenIds } = useHiddenIds();
+  const { hiddenIds, hideMessage } = useHiddenIds();
   usePushRegistration(userId, notifyRef);
   const { goOffline } = usePresence(identity);
   const feed = useFeed({ userId, notifyRef, hiddenIds });
@@ -72,6 +75,16 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   });
   const catalogue = useStickerCatalogue(stickers);
   const serverPacks = useServerPacks();
+  const reactionTarget = useReactionTarget({
+    openEmojiPicker: emojiPicker.open,
+    closeStickerPicker: stickerPicker.close,
+  });
+  const bubble = useBubble({
+    userId,
+    hideMessage,
+    handleReactionPlus: reactionTarget.handleReactionPlus,
+    openViewer: viewer.openViewer,
+  });
 
   const goToLogin = useCallback(() => navigation.replace('Login', { forceLogin: true }), [navigation]);
   const handleLogout = useLogout({ userId, goOffline, goToLogin });
@@ -107,8 +120,9 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       {composer.botPending && <BotWaitingBar />}
 
       <View style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight) }]} testID="chat-main">
-        <MessageFeed feed={feed} userId={userId} />
+        <MessageFeed feed={feed} userId={userId} renderMessage={bubble.renderMessage} />
         {composer.typingNames.length > 0 && <TypingLine names={composer.typingNames} />}
+        <MarkdownPreview composerText={composer.composerText} />
         {stickerPicker.visible && <StickerPicker library={stickers} catalogue={catalogue} />}
         <Composer
           composerText={composer.composerText}

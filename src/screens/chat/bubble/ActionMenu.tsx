@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { ReactionMap } from '../../../backend/types';
+import type { ReactionMap } from '../../../backend/records';
 import type { BubbleActions } from './bubbleActions';
 import { hasReacted, QUICK_REACTIONS } from './reactions';
 

@@ -1,6 +1,6 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { FileAttachment } from '../../../backend/types';
+import type { FileAttachment } from '../../../backend/records';
 import { showAlert } from '../../../ui/alert';
 import { isWebUrl } from './bubbleLook';
 import { formatSize } from './formatting';

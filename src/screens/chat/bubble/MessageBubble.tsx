@@ -1,7 +1,7 @@
 import { memo, useMemo } from 'react';
 import { Dimensions, Image, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
 
-import type { ChatMessage } from '../../../backend/types';
+import type { ChatMessage } from '../../../backend/records';
 import { ActionMenu } from './ActionMenu';
 import type { BubbleActions } from './bubbleActions';
 import { BUBBLE_LOOKS, bubbleLabel, classifyMessage, contentBlocks, nameLine, type ContentBlock } from './bubbleLook';

@@ -1,6 +1,6 @@
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { MusicTrack } from '../../../backend/types';
+import type { MusicTrack } from '../../../backend/records';
 import { formatDuration } from '../../../rules/chatRules';
 import { isWebUrl } from './bubbleLook';
 

@@ -1,18 +1,21 @@
 // What a bubble shows, decided without drawing: whose it is, its colours, and
 // which content blocks it holds in which order.
-import type { ChatMessage, FileAttachment, MusicTrack } from '../../../backend/types';
-import { DEFAULT_COLOR, MOBILE_DEVICE } from '../../../backend/types';
+import {
+  BOT_USER_IDS,
+  DEFAULT_COLOR,
+  MOBILE_DEVICE,
+  type ChatMessage,
+  type FileAttachment,
+  type MusicTrack,
+} from '../../../backend/records';
 import { isEmojiOnly } from '../../../rules/chatRules';
-
-export const ANGEL_BOT_ID = 'claude-bot';
-export const EVIL_BOT_ID = 'evil-bot';
 
 export type BubbleKind = 'own' | 'other' | 'angel' | 'evil';
 
 // Bots first: a bot answer keeps its look whatever else the record says.
 export function classifyMessage(message: Pick<ChatMessage, 'userId'>, isOwn: boolean): BubbleKind {
-  if (message.userId === EVIL_BOT_ID) return 'evil';
-  if (message.userId === ANGEL_BOT_ID) return 'angel';
+  if (message.userId === BOT_USER_IDS.evil) return 'evil';
+  if (message.userId === BOT_USER_IDS.angel) return 'angel';
   return isOwn ? 'own' : 'other';
 }
 

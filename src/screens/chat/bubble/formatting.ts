@@ -1,7 +1,7 @@
 // Texts of the divider and the bubble: day labels, clock, file sizes, sticker edge.
 // Formatters are built once: one per call costs some fifty times a cached one.
-import { tsToDate } from '../../../backend/timestamps';
-import { getDateKey } from '../feed';
+import { tsToDate } from '../../../backend/records';
+import { getDateKey } from '../feed/feed';
 
 const LOCALE = 'ko-KR';
 const LONG_DATE = new Intl.DateTimeFormat(LOCALE, { year: 'numeric', month: 'long', day: 'numeric' });

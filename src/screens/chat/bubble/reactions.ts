@@ -1,6 +1,6 @@
 // Reactions and menu flags as pure values: the chips' summary, the quick row,
 // and the copy-on-write flag map of open action menus.
-import type { ReactionMap } from '../../../backend/types';
+import type { ReactionMap } from '../../../backend/records';
 
 // "❤️" carries U+FE0F: a heart without it is another key and another chip.
 export const QUICK_REACTIONS = ['👍', '❤️', '😂', '😮', '😢', '🙏'] as const;

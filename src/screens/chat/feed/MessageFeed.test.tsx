@@ -9,6 +9,8 @@ import type { Feed } from './useFeed';
 
 const ME = 'me';
 
+const plainRow: RenderMessage = (item) => <Text testID={`message-${item.id}`}>{item.message.text}</Text>;
+
 function feedOf(fields: Partial<Feed> = {}): Feed {
   return {
     feedItems: [],
@@ -29,7 +31,7 @@ describe('header and empty rows', () => {
     ['an empty room', feedOf(), false],
     ['no first snapshot yet, older pages known', feedOf({ hasMore: true }), true],
   ])('%s shows the empty rows', async (_name, feed, hasButton) => {
-    await render(<MessageFeed feed={feed} userId={ME} />);
+    await render(<MessageFeed feed={feed} userId={ME} renderMessage={plainRow} />);
     expect(screen.getByText('메시지가 없습니다')).toBeTruthy();
     expect(screen.getByText('첫 메시지를 보내보세요!')).toBeTruthy();
     expect(screen.queryByTestId('load-older') !== null).toBe(hasButton);
@@ -40,7 +42,7 @@ describe('header and empty rows', () => {
     [true, '불러오는 중...', true],
   ])('while loadingOlder is %s the button reads %s', async (loadingOlder, label, disabled) => {
     const feed = feedOf({ hasMore: true, loadingOlder, feedItems: buildFeedItems(today, new Set()) });
-    await render(<MessageFeed feed={feed} userId={ME} />);
+    await render(<MessageFeed feed={feed} userId={ME} renderMessage={plainRow} />);
     expect(screen.getByText(label)).toBeTruthy();
     const button = screen.getByTestId('load-older');
     expect(button.props.accessibilityState).toEqual(expect.objectContaining({ disabled }));
@@ -49,7 +51,13 @@ describe('header and empty rows', () => {
   });
 
   it('shows no button when there is nothing older', async () => {
-    await render(<MessageFeed feed={feedOf({ feedItems: buildFeedItems(today, new Set()) })} userId={ME} />);
+    await render(
+      <MessageFeed
+        feed={feedOf({ feedItems: buildFeedItems(today, new Set()) })}
+        userId={ME}
+        renderMessage={plainRow}
+      />,
+    );
     expect(screen.queryByTestId('load-older')).toBeNull();
     expect(screen.queryByText('메시지가 없습니다')).toBeNull();
   });
@@ -59,7 +67,13 @@ describe('rows', () => {
   it('draws a day divider labelled for today above the bubbles', async () => {
     const date = new Date(now);
     const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
-    await render(<MessageFeed feed={feedOf({ feedItems: buildFeedItems(today, new Set()) })} userId={ME} />);
+    await render(
+      <MessageFeed
+        feed={feedOf({ feedItems: buildFeedItems(today, new Set()) })}
+        userId={ME}
+        renderMessage={plainRow}
+      />,
+    );
     expect(screen.getByTestId(`divider-${key}`)).toBeTruthy();
     expect(screen.getByText('오늘')).toBeTruthy();
     expect(screen.getByTestId('message-a')).toBeTruthy();
@@ -90,7 +104,7 @@ describe('rows', () => {
     const key = `${date.getFullYear()}-${date.getMonth()}-${date.getDate()}`;
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
-      await render(<MessageFeed feed={feedOf({ feedItems: items })} userId={ME} />);
+      await render(<MessageFeed feed={feedOf({ feedItems: items })} userId={ME} renderMessage={plainRow} />);
       expect(errors.mock.calls.filter((call) => /same key/.test(call.map(String).join(' ')))).toEqual([]);
     } finally {
       errors.mockRestore();

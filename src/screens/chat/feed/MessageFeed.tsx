@@ -1,19 +1,18 @@
 // The list view of the feed. Use it with the result of useFeed:
 //
 //   const feed = useFeed({ userId, notifyRef, hiddenIds });
-//   <MessageFeed feed={feed} userId={userId} />
+//   <MessageFeed feed={feed} userId={userId} renderMessage={bubble.renderMessage} />
 //
-// `renderMessage` (optional) draws a message row instead of the plain bubble; pass
-// a stable function (useCallback), or every row is drawn again on each change.
+// `renderMessage` draws a message row; pass a stable function (useCallback), or
+// every row is drawn again on each change.
 import { memo, useCallback, useMemo, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
-import { formatDateLabel } from './dateLabels';
+import { formatDateLabel } from '../bubble/formatting';
 import { rowKeys, type DividerItem, type FeedItem, type MessageItem } from './feed';
 import { useKeepReadingPosition } from './keepReadingPosition';
-import { MessageBubble } from '../bubble/MessageBubble';
 import type { Feed } from './useFeed';
 
 export type RenderMessage = (item: MessageItem, isOwn: boolean) => ReactElement | null;
@@ -21,12 +20,8 @@ export type RenderMessage = (item: MessageItem, isOwn: boolean) => ReactElement 
 export type MessageFeedProps = {
   feed: Feed;
   userId: string;
-  renderMessage?: RenderMessage;
+  renderMessage: RenderMessage;
 };
-
-function defaultRenderMessage(item: MessageItem, isOwn: boolean): ReactElement {
-  return <MessageBubble message={item.message} isOwn={isOwn} />;
-}
 
 function DividerRowView({ item }: { item: DividerItem }) {
   return (
@@ -80,7 +75,7 @@ function EmptyRows() {
 // the newest message, not on the end of a partly drawn list that keeps growing.
 const INITIAL_ROWS = 64;
 
-export function MessageFeed({ feed, userId, renderMessage = defaultRenderMessage }: MessageFeedProps) {
+export function MessageFeed({ feed, userId, renderMessage }: MessageFeedProps) {
   const { feedItems, hasMore, loadingOlder, loadOlderMessages, listRef } = feed;
   const positionProps = useKeepReadingPosition(listRef, feedItems);
   const keys = useMemo(() => rowKeys(feedItems), [feedItems]);

@@ -21,7 +21,7 @@ export function entry(id: string, createdAt: unknown, fields: Partial<ChatMessag
     type: '',
     gifUrl: '',
     music: null,
-    dcconUrls: [],
+    dcconUrls: null,
     question: '',
     askedBy: '?',
     reactions: {},
