@@ -121,6 +121,10 @@ describe('bubbleLabel', () => {
   it.each([
     [{ userId: ME, text: '안녕' }, '내 메시지, 안녕, 오후 03:05'],
     [{ userId: 'x', username: '지수', text: '' }, '지수님의 메시지, 오후 03:05'],
+    [
+      { userId: 'x', username: '', text: '**굵게** `코드`\n> 인용' },
+      '알 수 없음님의 메시지, 굵게 코드\n인용, 오후 03:05',
+    ],
   ])('%o', (data, expected) => {
     const message = readMessage('m', data);
     expect(bubbleLabel(message, classifyMessage(message, message.userId === ME), '오후 03:05')).toBe(expected);

@@ -9,6 +9,7 @@ import {
   type MusicTrack,
 } from '../../../backend/records';
 import { isEmojiOnly } from '../../../rules/chatRules';
+import { parseMessageBlocks } from './richText';
 
 export type BubbleKind = 'own' | 'other' | 'angel' | 'evil';
 
@@ -88,11 +89,18 @@ export function isWebUrl(url: unknown): url is string {
   return typeof url === 'string' && WEB_URL.test(url);
 }
 
+// The text as drawn, marks left out: what a screen reader should read.
+export function plainText(text: string): string {
+  return parseMessageBlocks(text)
+    .map((block) => (block.kind === 'code' ? block.value : block.pieces.map((piece) => piece.text).join('')))
+    .join('\n');
+}
+
 // What a screen reader says for the bubble itself.
 export function bubbleLabel(message: ChatMessage, kind: BubbleKind, time: string): string {
   const who = kind === 'own' ? '내 메시지' : `${message.username || '알 수 없음'}님의 메시지`;
   const parts = [who];
-  if (message.text !== '') parts.push(message.text);
+  if (message.text !== '') parts.push(plainText(message.text));
   if (time !== '') parts.push(time);
   return parts.join(', ');
 }
