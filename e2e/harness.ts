@@ -44,8 +44,12 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 // A fresh browser context is a fresh device: its own IndexedDB, so its own anonymous user.
-export async function newUser(browser: Browser, viewport = { width: 420, height: 860 }): Promise<Page> {
-  const context = await browser.newContext({ viewport, locale: 'ko-KR' });
+export async function newUser(
+  browser: Browser,
+  viewport = { width: 420, height: 860 },
+  options: { hasTouch?: boolean } = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport, locale: 'ko-KR', ...options });
   const page = await context.newPage();
   page.setDefaultTimeout(UI_TIMEOUT_MS);
   page.on('pageerror', (error) => {

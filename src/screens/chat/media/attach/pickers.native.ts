@@ -32,7 +32,8 @@ export const pickers: Pickers = {
     if (!asset) return null;
     return { uri: asset.uri, name: asset.name, mimeType: asset.mimeType, size: asset.size };
   },
-  async readBytes(uri: string) {
+  // The whole file, in memory.
+  async readFile(uri: string) {
     return new Uint8Array(await new File(uri).arrayBuffer());
   },
 };

@@ -13,6 +13,6 @@ export type Pickers = {
   pickPhoto: () => Promise<PickedAsset | null>;
   // One file of any type with a readable local URI, or null.
   pickFile: () => Promise<PickedAsset | null>;
-  // The whole file, in memory.
-  readBytes: (uri: string) => Promise<Uint8Array>;
+  // The file's content, as the upload takes it.
+  readFile: (uri: string) => Promise<Blob | Uint8Array>;
 };

@@ -30,8 +30,10 @@ export const pickers: Pickers = {
   },
   pickPhoto: () => chooseFile('image/*'),
   pickFile: () => chooseFile(null),
-  async readBytes(uri: string) {
+  // A Blob, not bytes: the SDK sends byte chunks with XMLHttpRequest, which copies each
+  // chunk (up to 32 MB) on the page's thread; a Blob slice goes out without that copy.
+  async readFile(uri: string) {
     const response = await fetch(uri);
-    return new Uint8Array(await response.arrayBuffer());
+    return response.blob();
   },
 };

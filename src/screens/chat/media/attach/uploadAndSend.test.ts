@@ -2,7 +2,7 @@ import { uploadAndSend, type PickedUpload, type UploadSteps } from './uploadAndS
 
 type Log = string[];
 
-const STEP_NAMES = ['readBytes', 'upload', 'downloadUrl', 'sendFile'] as const;
+const STEP_NAMES = ['readFile', 'upload', 'downloadUrl', 'sendFile'] as const;
 type StepName = (typeof STEP_NAMES)[number];
 
 // Every step records itself in one log, so the order across steps is checked.
@@ -11,9 +11,9 @@ function recordingSteps(log: Log, failAt?: StepName): UploadSteps<{ path: string
     if (name === failAt) throw new Error(`${name} failed`);
   };
   return {
-    readBytes: jest.fn(async (uri: string) => {
+    readFile: jest.fn(async (uri: string) => {
       log.push(`read ${uri}`);
-      fail('readBytes');
+      fail('readFile');
       return new Uint8Array(8);
     }),
     upload: jest.fn(async (name, bytes, type, onProgress) => {
@@ -99,7 +99,7 @@ describe('uploadAndSend', () => {
     const log: Log = [];
     const steps = recordingSteps(log);
     let finishRead: (bytes: Uint8Array) => void = () => {};
-    steps.readBytes = jest.fn(() => new Promise<Uint8Array>((resolve) => (finishRead = resolve)));
+    steps.readFile = jest.fn(() => new Promise<Uint8Array>((resolve) => (finishRead = resolve)));
     const running = uploadAndSend(steps, PHOTO);
     await Promise.resolve();
     expect(log).toEqual(['bar 0']);

@@ -12,7 +12,7 @@ export type PickedUpload = {
 
 // The storage object handed from the upload to the download-address step.
 export type UploadSteps<StoredObject, Bytes> = {
-  readBytes: (uri: string) => Promise<Bytes>;
+  readFile: (uri: string) => Promise<Bytes>;
   upload: (
     name: string,
     bytes: Bytes,
@@ -36,7 +36,7 @@ export async function uploadAndSend<StoredObject, Bytes>(
   // The bar shows from here on, also while a large file is still being read.
   steps.setUploadProgress(0);
   try {
-    const bytes = await steps.readBytes(file.uri);
+    const bytes = await steps.readFile(file.uri);
     const stored = await steps.upload(file.name, bytes, file.type, (transferred, total) =>
       steps.setUploadProgress(progressPercent(transferred, total)),
     );

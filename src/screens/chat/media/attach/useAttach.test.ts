@@ -11,7 +11,7 @@ jest.mock('./pickers', () => ({
     requestPhotoPermission: jest.fn(),
     pickPhoto: jest.fn(),
     pickFile: jest.fn(),
-    readBytes: jest.fn(async () => new Uint8Array(3)),
+    readFile: jest.fn(async () => new Uint8Array(3)),
   },
 }));
 jest.mock('../../../../backend', () => ({
@@ -122,7 +122,7 @@ describe('a photo', () => {
     const result = await renderAttach();
     await act(async () => result.current.handlePickPhoto());
     lastButtons()[0].onPress?.();
-    expect(picker.readBytes).not.toHaveBeenCalled();
+    expect(picker.readFile).not.toHaveBeenCalled();
   });
 });
 
@@ -158,7 +158,7 @@ describe('a file', () => {
     await act(async () => result.current.handlePickFile());
     await press('전송');
     expect(alert).toHaveBeenLastCalledWith('업로드 불가', '이 파일 형식은 업로드할 수 없습니다.');
-    expect(picker.readBytes).not.toHaveBeenCalled();
+    expect(picker.readFile).not.toHaveBeenCalled();
     expect(result.current.uploadProgress).toBeNull();
   });
 });

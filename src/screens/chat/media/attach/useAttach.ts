@@ -16,7 +16,7 @@ export function useAttach(identity: ChatIdentity) {
     (file: PickedUpload) =>
       uploadAndSend(
         {
-          readBytes: pickers.readBytes,
+          readFile: pickers.readFile,
           upload: uploadToUploads,
           downloadUrl: uploadedFileUrl,
           sendFile: (fileData) => sendFileMessage(identity, fileData),
