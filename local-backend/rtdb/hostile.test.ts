@@ -30,7 +30,7 @@ function newClient(port: number): Database {
   return db;
 }
 
-type Hostile = { socket: WebSocket; closed: Promise<{ code: number; reason: string }> };
+type Hostile = { socket: WebSocket; closed: Promise<{ code: number; reason: string }>; isDone: () => boolean };
 
 // Announces `frames` parts, then sends up to `parts` of them, each after the
 // previous one left this process, and stops when the server closes the socket.
@@ -53,7 +53,7 @@ function openHostile(port: number, frames: number, parts: number): Promise<Hosti
         });
       };
       sendNext();
-      resolve({ socket, closed });
+      resolve({ socket, closed, isDone: () => sent >= parts || socket.readyState !== WebSocket.OPEN });
     });
     socket.once('unexpected-response', () => reject(new Error('handshake refused')));
   });
@@ -150,7 +150,13 @@ describe('in its own process with a small heap', () => {
 
     // Parked sockets either stay open, holding their parts, or were refused
     // once the server held all it would; some of each.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    // Checked once all have sent their parts, well before the server's 10 s
+    // time-out for parts that stop coming.
+    const deadline = Date.now() + 5000;
+    while (Date.now() < deadline && !parked.every((hostile) => hostile.isDone())) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
     const refused = parked.filter((hostile) => hostile.socket.readyState !== WebSocket.OPEN);
     expect(refused.length).toBeGreaterThan(0);
     expect(refused.length).toBeLessThan(parked.length);
