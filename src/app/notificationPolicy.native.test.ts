@@ -1,8 +1,8 @@
-jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
-
 import * as Notifications from 'expo-notifications';
 
 import { installNotificationPolicy } from './notificationPolicy.native';
+
+jest.mock('expo-notifications', () => ({ setNotificationHandler: jest.fn() }));
 
 describe('foreground notification policy', () => {
   it('shows every notification with its sound and leaves the badge alone', async () => {

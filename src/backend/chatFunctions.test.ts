@@ -2,6 +2,18 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 
 import { FUNCTIONS_REGION, LOCAL_PROJECT_ID } from './endpoints';
+import {
+  askAngel,
+  askEvil,
+  claimUsername,
+  fetchDcconPack,
+  previewStickerPack,
+  searchDccon,
+  searchGiphy,
+  serverMessageOf,
+  setMusicUsername,
+  type ChatFunctionError,
+} from './chatFunctions';
 
 // The real callable client over a fake fetch, so the error text is exactly
 // what the SDK makes of the server's reply.
@@ -15,19 +27,6 @@ jest.mock('./firebase', () => ({
     return handles.functions;
   },
 }));
-
-import {
-  askAngel,
-  askEvil,
-  claimUsername,
-  fetchDcconPack,
-  previewStickerPack,
-  searchDccon,
-  searchGiphy,
-  serverMessageOf,
-  setMusicUsername,
-  type ChatFunctionError,
-} from './chatFunctions';
 
 type Reply = { status: number; body: unknown };
 let nextReply: Reply = { status: 200, body: { result: null } };

@@ -73,7 +73,7 @@ describe('hidden ids', () => {
 });
 
 describe('stored pack numbers', () => {
-  it.each<[string, string | null, Array<number | string>]>([
+  it.each<[string, string | null, (number | string)[]]>([
     ['absent', null, []],
     ['not JSON', 'nope', []],
     ['valid numbers and texts keep their form', '[12,"34"]', [12, '34']],

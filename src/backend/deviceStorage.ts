@@ -82,12 +82,12 @@ export async function readStoredPackValue(): Promise<unknown> {
 }
 
 // Each number as the pack's `packageIdx` holds it; entries that are no pack number are dropped.
-export async function readStoredPackNumbers(): Promise<Array<number | string>> {
+export async function readStoredPackNumbers(): Promise<(number | string)[]> {
   const value = await deviceValue.readJson(STORAGE_KEYS.dcconPacks);
   if (!Array.isArray(value)) return [];
   return value.filter((entry): entry is number | string => isValidPackageIdx(entry));
 }
 
-export async function writeStoredPackNumbers(list: Array<number | string>): Promise<void> {
+export async function writeStoredPackNumbers(list: (number | string)[]): Promise<void> {
   await deviceValue.writeJson(STORAGE_KEYS.dcconPacks, list);
 }

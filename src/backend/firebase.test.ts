@@ -45,18 +45,18 @@ function loadBackend(env: BackendEnv): Loaded {
   let loaded: Loaded | null = null;
   jest.isolateModules(() => {
     jest.doMock('./config', () => ({ ...jest.requireActual('./config'), BACKEND_SETTINGS: readBackendSettings(env) }));
-    const { devLog } = require('../ui/devLog');
+    const { devLog } = jest.requireActual<typeof import('../ui/devLog')>('../ui/devLog');
     const log = jest.spyOn(devLog, 'log').mockImplementation(() => undefined);
     const warn = jest.spyOn(devLog, 'warn').mockImplementation(() => undefined);
     const sdk = {
-      app: require('firebase/app'),
-      auth: require('firebase/auth'),
-      firestore: require('firebase/firestore'),
-      database: require('firebase/database'),
-      storage: require('firebase/storage'),
-      functions: require('firebase/functions'),
-    };
-    loaded = { backend: require('./firebase'), sdk, log, warn };
+      app: jest.requireMock('firebase/app'),
+      auth: jest.requireMock('firebase/auth'),
+      firestore: jest.requireMock('firebase/firestore'),
+      database: jest.requireMock('firebase/database'),
+      storage: jest.requireMock('firebase/storage'),
+      functions: jest.requireMock('firebase/functions'),
+    } as Loaded['sdk'];
+    loaded = { backend: jest.requireActual('./firebase'), sdk, log, warn };
   });
   return loaded as unknown as Loaded;
 }

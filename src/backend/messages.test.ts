@@ -1,4 +1,8 @@
 import { FieldPath, deleteField } from 'firebase/firestore';
+import * as firestore from 'firebase/firestore';
+
+import { fetchOlderMessages, sendTextMessage, setReaction, subscribeNewestMessages } from './messages';
+import type { MessageCursor } from './records';
 
 jest.mock('./firebase', () => ({ db: { kind: 'db' } }));
 jest.mock('firebase/firestore', () => {
@@ -17,11 +21,6 @@ jest.mock('firebase/firestore', () => {
     updateDoc: jest.fn(async () => undefined),
   };
 });
-
-import * as firestore from 'firebase/firestore';
-
-import { fetchOlderMessages, sendTextMessage, setReaction, subscribeNewestMessages } from './messages';
-import type { MessageCursor } from './records';
 
 const sdk = jest.mocked(firestore);
 

@@ -1,3 +1,17 @@
+import * as database from 'firebase/database';
+
+import {
+  armPresenceDisconnect,
+  markPresenceAway,
+  markPresenceOffline,
+  readPresenceMusic,
+  setPresenceOnline,
+  subscribeConnected,
+  subscribePresence,
+  touchPresence,
+} from './presence';
+import { armTypingDisconnect, removeTyping, setTyping, subscribeTyping } from './typing';
+
 jest.mock('./firebase', () => ({ rtdb: { kind: 'rtdb' } }));
 jest.mock('firebase/database', () => {
   const disconnect = { update: jest.fn(async () => undefined), remove: jest.fn(async () => undefined) };
@@ -15,20 +29,6 @@ jest.mock('firebase/database', () => {
     serverTimestamp: jest.fn(() => ({ '.sv': 'timestamp' })),
   };
 });
-
-import * as database from 'firebase/database';
-
-import {
-  armPresenceDisconnect,
-  markPresenceAway,
-  markPresenceOffline,
-  readPresenceMusic,
-  setPresenceOnline,
-  subscribeConnected,
-  subscribePresence,
-  touchPresence,
-} from './presence';
-import { armTypingDisconnect, removeTyping, setTyping, subscribeTyping } from './typing';
 
 const sdk = jest.mocked(database);
 const SERVER_TIME = { '.sv': 'timestamp' };

@@ -1,3 +1,7 @@
+import * as firestore from 'firebase/firestore';
+
+import { deletePushToken, setPushToken } from './pushTokens';
+
 jest.mock('./firebase', () => ({ db: { kind: 'db' } }));
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');
@@ -8,10 +12,6 @@ jest.mock('firebase/firestore', () => {
     deleteDoc: jest.fn(async () => undefined),
   };
 });
-
-import * as firestore from 'firebase/firestore';
-
-import { deletePushToken, setPushToken } from './pushTokens';
 
 const sdk = jest.mocked(firestore);
 

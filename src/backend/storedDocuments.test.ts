@@ -1,3 +1,7 @@
+import * as firestore from 'firebase/firestore';
+
+import { listServerPacks, readStoredPack, readUserMusicName } from './storedDocuments';
+
 jest.mock('./firebase', () => ({ db: { kind: 'db' } }));
 jest.mock('firebase/firestore', () => ({
   doc: jest.fn((_db: unknown, name: string, id: string) => ({ doc: `${name}/${id}` })),
@@ -5,10 +9,6 @@ jest.mock('firebase/firestore', () => ({
   getDoc: jest.fn(),
   getDocs: jest.fn(),
 }));
-
-import * as firestore from 'firebase/firestore';
-
-import { listServerPacks, readStoredPack, readUserMusicName } from './storedDocuments';
 
 const sdk = jest.mocked(firestore);
 

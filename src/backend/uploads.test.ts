@@ -1,13 +1,13 @@
+import * as storageSdk from 'firebase/storage';
+
+import { uploadedFileUrl, uploadPath, uploadToUploads } from './uploads';
+
 jest.mock('./firebase', () => ({ storage: { kind: 'storage' } }));
 jest.mock('firebase/storage', () => ({
   ref: jest.fn((_storage: unknown, path: string) => ({ path })),
   uploadBytesResumable: jest.fn(),
   getDownloadURL: jest.fn(async (ref: { path: string }) => `https://files/${ref.path}`),
 }));
-
-import * as storageSdk from 'firebase/storage';
-
-import { uploadedFileUrl, uploadPath, uploadToUploads } from './uploads';
 
 const sdk = jest.mocked(storageSdk);
 

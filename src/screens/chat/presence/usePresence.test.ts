@@ -99,7 +99,7 @@ describe('usePresence', () => {
     await renderHook(() => usePresence(IDENTITY));
     await act(async () => {});
     calls = [];
-    const steps: Array<[AppStateStatus, string[]]> = [
+    const steps: [AppStateStatus, string[]][] = [
       ['inactive', ['markPresenceAway', 'removeTyping']],
       ['background', ['markPresenceAway', 'removeTyping']],
       ['inactive', []],
