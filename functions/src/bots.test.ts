@@ -145,6 +145,17 @@ describe('localAnswer', () => {
     expect(localAnswer(kind, '안녕!', '하늘')).toMatch(expected);
   });
 
+  it.each<[string, string, boolean]>([
+    ['capitals', 'THANKS', true],
+    ['mixed case', 'Hello', true],
+    ['a Kelvin sign for the k', 'THAN\u212aS', false],
+    ['a dotted capital I for the i', 'H\u0130', false],
+  ])('matches a keyword ignoring ASCII case only (%s)', (_label, question, isKeyword) => {
+    const angel = localAnswer('angel', question, '하늘');
+    const isKeywordAnswer = /별거 아니야|안녕 하늘/.test(angel);
+    expect(isKeywordAnswer).toBe(isKeyword);
+  });
+
   it('does not split a surrogate pair when shortening', () => {
     const answer = localAnswer('angel', '😀'.repeat(40), '하늘');
     expect(answer).not.toMatch(/[\ud800-\udbff](?![\udc00-\udfff])/);

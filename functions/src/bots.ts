@@ -3,7 +3,8 @@
 // ANTHROPIC_API_KEY set, the provider answers and the responder is the fallback.
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import { BOT_USER_IDS } from '../../src/backend/records';
+import { BOT_USER_IDS, type BotAnswerFields, type ServerTime } from '../../src/backend/records';
+import { asciiLowerCase } from '../../src/rules/textBasics';
 import { type CallInput, type Env, field, hashText, isWellFormedText, requireUid } from './common';
 
 export type BotKind = 'angel' | 'evil';
@@ -98,7 +99,8 @@ function pick<T>(list: readonly T[], seed: number): T {
 /** The local answer: the same question always gets the same answer from the same bot. */
 export function localAnswer(kind: BotKind, question: string, asker: string): string {
   const bot = BOTS[kind];
-  const lower = question.toLowerCase();
+  // Like every case-blind match here: A to Z only, so the Kelvin sign is no "k".
+  const lower = asciiLowerCase(question);
   const keyword = bot.keywordAnswers.find((entry) => entry.words.some((word) => lower.includes(word)));
   if (keyword && Array.from(question).length <= 12) return fill(keyword.answer, asker, question);
   const hash = hashText(`${kind}:${question}`);
@@ -154,8 +156,8 @@ export async function providerAnswer(
 }
 
 export type MessageStore = {
-  addMessage(fields: Record<string, unknown>): Promise<void>;
-  serverTimestamp(): unknown;
+  addMessage(fields: BotAnswerFields): Promise<void>;
+  serverTimestamp(): ServerTime;
 };
 
 export type BotDeps = {

@@ -1,4 +1,5 @@
 // In-memory stand-ins for the stores the handlers take; used by the tests.
+import type { BotAnswerFields } from '../../src/backend/records';
 import type { MessageStore } from './bots';
 import type { PresenceStore, UserMusicStore } from './music';
 import { readClaim, type UsernameStore, type UsernameTx } from './usernames';
@@ -37,8 +38,8 @@ export function createMemoryUsernameStore(initial: Record<string, unknown> = {})
 
 export const SERVER_TIME = { serverTimestamp: true } as const;
 
-export function createMemoryMessageStore(): MessageStore & { added: Record<string, unknown>[] } {
-  const added: Record<string, unknown>[] = [];
+export function createMemoryMessageStore(): MessageStore & { added: BotAnswerFields[] } {
+  const added: BotAnswerFields[] = [];
   return {
     added,
     async addMessage(fields) {

@@ -1,6 +1,7 @@
 // claimUsername: one account per nickname, letter case of A-Z ignored.
 import { HttpsError } from 'firebase-functions/v2/https';
 
+import type { StoredLogin } from '../../src/backend/records';
 import { isReservedUsername } from '../../src/rules/chatRules';
 import { asciiLowerCase } from '../../src/rules/textBasics';
 import { type CallInput, field, isWellFormedText, requireUid } from './common';
@@ -26,7 +27,7 @@ export type UsernameStore = {
   runTransaction<T>(work: (tx: UsernameTx) => Promise<T>): Promise<T>;
 };
 
-export type ClaimResult = { username: string; color: string };
+export type ClaimResult = StoredLogin;
 
 /**
  * Registry key of a nickname. Percent escapes keep any name a valid document
@@ -67,7 +68,7 @@ function readColor(data: unknown): string {
   if (typeof raw !== 'string' || !COLOR_PATTERN.test(raw)) {
     throw new HttpsError('invalid-argument', '올바른 색상이 아닙니다. "#"과 16진수 여섯 자리로 보내주세요.');
   }
-  return raw.toLowerCase();
+  return asciiLowerCase(raw);
 }
 
 export async function claimUsername(call: CallInput, store: UsernameStore): Promise<ClaimResult> {

@@ -7,6 +7,7 @@ import { extname, join, relative, sep } from 'node:path';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 
+import { asciiLowerCase } from '../../src/rules/textBasics';
 import { buildSeedMessages, type SeedMedia } from './messages';
 
 export const SEED_STORAGE_DIR = join(__dirname, 'storage');
@@ -23,7 +24,7 @@ const CONTENT_TYPES: Record<string, string> = {
 };
 
 export function contentTypeOf(path: string): string {
-  return CONTENT_TYPES[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  return CONTENT_TYPES[asciiLowerCase(extname(path))] ?? 'application/octet-stream';
 }
 
 // Object paths relative to dir, with forward slashes, sorted.

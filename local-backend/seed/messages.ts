@@ -1,6 +1,7 @@
 // The room as a fresh local backend shows it: a few users chatting over the
 // last days, with every kind of message and the gaps other clients leave.
 import { EMULATOR_PORTS, LOCAL_BUCKET, LOCAL_HOST } from '../../src/backend/endpoints';
+import { BOT_USER_IDS } from '../../src/backend/records';
 
 export type SeedMessage = { id: string; data: Record<string, unknown> };
 
@@ -62,7 +63,7 @@ function specialMessages(media: SeedMedia): Record<string, unknown>[] {
     message(DOYUN_DESKTOP, { text: '데스크톱에서 보내는 메시지입니다' }),
     message(JUNHO, { text: '/angelclaude 오늘 점심 뭐 먹지?' }),
     {
-      userId: 'claude-bot',
+      userId: BOT_USER_IDS.angel,
       type: 'claude',
       username: 'Angel',
       text: '따뜻한 국밥 어떠세요? 든든하고 기분도 좋아질 거예요 😇',
@@ -112,7 +113,7 @@ function specialMessages(media: SeedMedia): Record<string, unknown>[] {
       reactions: { '❤️': { 'seed-minji': true, 'seed-seoyeon': true }, '😂': { 'seed-doyun': true } },
     }),
     {
-      userId: 'evil-bot',
+      userId: BOT_USER_IDS.evil,
       type: 'claude',
       username: 'Evil',
       text: '그런 질문은 스스로 생각해 보시죠 😈',

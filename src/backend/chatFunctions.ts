@@ -12,6 +12,7 @@ import {
   type GifResult,
   type StickerPack,
   type StickerSearchResult,
+  type StoredLogin,
 } from './records';
 import { asciiLowerCase } from '../rules/textBasics';
 
@@ -66,10 +67,7 @@ async function callFunction(name: string, request: Fields, timeout?: number): Pr
   }
 }
 
-export async function claimUsername(request: {
-  username: string;
-  color: string;
-}): Promise<{ username: string; color: string }> {
+export async function claimUsername(request: StoredLogin): Promise<StoredLogin> {
   const data = await callFunction(
     'claimUsername',
     { username: request.username, color: request.color },

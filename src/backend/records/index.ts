@@ -25,6 +25,7 @@ export {
   buildStickerMessage,
   buildTextMessage,
   sharedMusic,
+  type BotAnswerFields,
   type FileMessageFields,
   type GifMessageFields,
   type MusicShareFields,

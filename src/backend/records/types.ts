@@ -111,4 +111,5 @@ export type PushTokenRecord = {
   notifyEnabled: boolean;
 };
 
+// The name and colour a user enters with: what claimUsername grants and the device keeps.
 export type StoredLogin = { username: string; color: string };

@@ -1,7 +1,8 @@
-// The exact field map of each kind of document this client writes. Other clients
-// read these documents too, so no kind carries a field beyond its own.
+// The exact field map of each kind of document this client (and, for the bots'
+// answers, its function service) writes. Other clients read these documents too,
+// so no kind carries a field beyond its own.
 import { textOf } from './fields';
-import { MOBILE_DEVICE, type ChatIdentity, type FileAttachment, type MusicTrack } from './types';
+import { MOBILE_DEVICE, type ChatIdentity, type ChatMessage, type FileAttachment, type MusicTrack } from './types';
 
 // The store's "server time" marker. The writer hands it in, so these maps need no SDK.
 export type ServerTime = object;
@@ -78,6 +79,12 @@ export function buildStickerMessage(
 ): StickerMessageFields {
   return { text: '', type: 'dccon', dcconUrls: [...dcconUrls], ...senderFields(identity, createdAt) };
 }
+
+// Added by the function service; read back here like any message of type "claude".
+export type BotAnswerFields = Pick<ChatMessage, 'userId' | 'username' | 'text' | 'question' | 'askedBy'> & {
+  type: 'claude';
+  createdAt: ServerTime;
+};
 
 export type PushTokenFields = { token: string; device: string; notifyEnabled: true; updatedAt: ServerTime };
 
