@@ -2,7 +2,7 @@
 # Installs what the app and its tests need on a fresh machine: npm packages from the
 # lockfile, and (as root) the Debian packages of every command the scripts and tests
 # call besides Debian's essential ones: Chromium and Korean fonts for the browser
-# tests, the JDK, curl.
+# tests, the JDK, curl, ps.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -21,6 +21,8 @@ if ! command -v java >/dev/null 2>&1 || ! command -v javac >/dev/null 2>&1 || ! 
 fi
 # The browser suites' script polls its web server with it.
 command -v curl >/dev/null 2>&1 || need+=(curl)
+# The web upload benchmark reads the browser's memory through ps.
+command -v ps >/dev/null 2>&1 || need+=(procps)
 if [ ${#need[@]} -gt 0 ]; then
   if [ "$(id -u)" = "0" ]; then
     echo "setup: apt-get install ${need[*]}"
