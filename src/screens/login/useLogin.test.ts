@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import * as backend from '../../backend';
+import { deferred } from '../../testing/deferred';
 import { answerLikeFreshDevice } from './loginBackendFixture';
 import { useLogin } from './useLogin';
 
@@ -11,14 +12,6 @@ jest.mock('../../backend', () =>
 );
 
 const api = jest.mocked(backend);
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void };
-
-function deferred<T>(): Deferred<T> {
-  let resolve: (value: T) => void = () => undefined;
-  const promise = new Promise<T>((r) => (resolve = r));
-  return { promise, resolve };
-}
 
 let alertSpy: jest.SpyInstance;
 
