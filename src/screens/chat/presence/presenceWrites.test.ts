@@ -1,72 +1,40 @@
 import { act } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
+import { answerLikePresenceBackend, type PresenceRoom } from './presenceBackendFixture';
 import { goAway, goOffline, goOnline, watchReconnects } from './presenceWrites';
 
-jest.mock('../../../backend', () => ({
-  setPresenceOnline: jest.fn(),
-  armPresenceDisconnect: jest.fn(),
-  markPresenceAway: jest.fn(),
-  markPresenceOffline: jest.fn(),
-  removeTyping: jest.fn(),
-  subscribeConnected: jest.fn(),
-}));
+jest.mock('../../../backend', () =>
+  jest.requireActual<typeof import('./presenceBackendFixture')>('./presenceBackendFixture').presenceBackendMock(),
+);
 
 const mocked = backend as jest.Mocked<typeof backend>;
 const IDENTITY = { userId: 'me', username: '나', color: '#112233' };
-const WRITERS = [
-  'setPresenceOnline',
-  'armPresenceDisconnect',
-  'markPresenceAway',
-  'markPresenceOffline',
-  'removeTyping',
-] as const;
-
-// The order in which the writers were called, across all of them.
-let calls: string[];
-let reportConnected: (connected: boolean) => void;
-const stopConnected = jest.fn();
+let room: PresenceRoom;
 
 beforeEach(() => {
-  calls = [];
-  for (const name of WRITERS) {
-    (mocked[name] as jest.Mock).mockReset().mockImplementation(async () => {
-      calls.push(name);
-    });
-  }
-  stopConnected.mockReset();
-  mocked.subscribeConnected.mockReset().mockImplementation((onChange) => {
-    reportConnected = onChange;
-    return stopConnected;
-  });
+  room = answerLikePresenceBackend(mocked);
 });
-
-function failing(name: (typeof WRITERS)[number]) {
-  (mocked[name] as jest.Mock).mockImplementation(async () => {
-    calls.push(name);
-    throw new Error(`${name} refused`);
-  });
-}
 
 describe('goOnline', () => {
   it('sets the whole record, then arms the on-disconnect update', async () => {
     await goOnline(IDENTITY);
-    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
+    expect(room.calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
     expect(mocked.setPresenceOnline).toHaveBeenCalledWith(IDENTITY);
     expect(mocked.armPresenceDisconnect).toHaveBeenCalledWith('me');
   });
 
   it('skips the on-disconnect update when the record could not be set', async () => {
-    failing('setPresenceOnline');
+    room.failing('setPresenceOnline');
     await expect(goOnline(IDENTITY)).resolves.toBeUndefined();
-    expect(calls).toEqual(['setPresenceOnline']);
+    expect(room.calls).toEqual(['setPresenceOnline']);
   });
 
   it('swallows a refused on-disconnect update', async () => {
-    failing('armPresenceDisconnect');
+    room.failing('armPresenceDisconnect');
     await expect(goOnline(IDENTITY)).resolves.toBeUndefined();
     await act(async () => {});
-    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
+    expect(room.calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
   });
 });
 
@@ -76,15 +44,15 @@ describe.each([
 ] as const)('%s', (_name, go, mark) => {
   it('marks the record, then removes the typing node', async () => {
     await go('me');
-    expect(calls).toEqual([mark, 'removeTyping']);
+    expect(room.calls).toEqual([mark, 'removeTyping']);
     expect(mocked[mark]).toHaveBeenCalledWith('me');
     expect(mocked.removeTyping).toHaveBeenCalledWith('me');
   });
 
   it.each([[mark], ['removeTyping']] as const)('goes on and resolves when %s fails', async (broken) => {
-    failing(broken);
+    room.failing(broken);
     await expect(go('me')).resolves.toBeUndefined();
-    expect(calls).toEqual([mark, 'removeTyping']);
+    expect(room.calls).toEqual([mark, 'removeTyping']);
   });
 });
 
@@ -99,26 +67,26 @@ describe('watchReconnects', () => {
     ['a drop that has not come back yet', [true, false], 0],
   ])('%s: %i', async (_name, reports, sets) => {
     const stop = watchReconnects(IDENTITY, () => true);
-    for (const connected of reports) reportConnected(connected);
+    for (const connected of reports) room.reportConnected(connected);
     await act(async () => {});
     expect(mocked.setPresenceOnline).toHaveBeenCalledTimes(sets);
     expect(mocked.armPresenceDisconnect).toHaveBeenCalledTimes(sets);
     if (sets > 0) expect(mocked.setPresenceOnline).toHaveBeenLastCalledWith(IDENTITY);
-    expect(stop).toBe(stopConnected);
+    expect(stop).toBe(room.stopConnected);
   });
 
   it('writes nothing for a return while the app is not shown, and again once it is', async () => {
     let shown = false;
     watchReconnects(IDENTITY, () => shown);
-    reportConnected(true);
-    reportConnected(false);
-    reportConnected(true);
+    room.reportConnected(true);
+    room.reportConnected(false);
+    room.reportConnected(true);
     await act(async () => {});
-    expect(calls).toEqual([]);
+    expect(room.calls).toEqual([]);
     shown = true;
-    reportConnected(false);
-    reportConnected(true);
+    room.reportConnected(false);
+    room.reportConnected(true);
     await act(async () => {});
-    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
+    expect(room.calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
   });
 });

@@ -2,52 +2,24 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
+import { answerLikePresenceBackend, type PresenceRoom } from './presenceBackendFixture';
 import { usePresence } from './usePresence';
 
-jest.mock('../../../backend', () => ({
-  setPresenceOnline: jest.fn(),
-  armPresenceDisconnect: jest.fn(),
-  markPresenceAway: jest.fn(),
-  markPresenceOffline: jest.fn(),
-  touchPresence: jest.fn(),
-  removeTyping: jest.fn(),
-  subscribeConnected: jest.fn(),
-}));
+jest.mock('../../../backend', () =>
+  jest.requireActual<typeof import('./presenceBackendFixture')>('./presenceBackendFixture').presenceBackendMock(),
+);
 
 const mocked = backend as jest.Mocked<typeof backend>;
 const IDENTITY = { userId: 'me', username: '나', color: '#112233' };
-const WRITERS = [
-  'setPresenceOnline',
-  'armPresenceDisconnect',
-  'markPresenceAway',
-  'markPresenceOffline',
-  'touchPresence',
-  'removeTyping',
-] as const;
-
-// The order in which the writers were called, across all of them.
-let calls: string[];
+let room: PresenceRoom;
 let appStateHandler: ((state: AppStateStatus) => void) | undefined;
 let removeAppState: jest.Mock;
-let reportConnected: ((connected: boolean) => void) | undefined;
-let stopConnected: jest.Mock;
 const initialCurrentState = AppState.currentState;
 
 beforeEach(() => {
-  calls = [];
-  for (const name of WRITERS) {
-    (mocked[name] as jest.Mock).mockReset().mockImplementation(async () => {
-      calls.push(name);
-    });
-  }
+  room = answerLikePresenceBackend(mocked);
   removeAppState = jest.fn();
   appStateHandler = undefined;
-  stopConnected = jest.fn();
-  reportConnected = undefined;
-  mocked.subscribeConnected.mockReset().mockImplementation((onChange) => {
-    reportConnected = onChange;
-    return stopConnected;
-  });
   jest.spyOn(AppState, 'addEventListener').mockImplementation(((
     _type: string,
     handler: (s: AppStateStatus) => void,
@@ -64,19 +36,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-function failing(name: (typeof WRITERS)[number]) {
-  (mocked[name] as jest.Mock).mockImplementation(async () => {
-    calls.push(name);
-    throw new Error(`${name} refused`);
-  });
-}
-
 describe('usePresence', () => {
   it('goes online at start and beats every 30000 ms, the first time after 30000 ms', async () => {
     jest.useFakeTimers();
     await renderHook(() => usePresence(IDENTITY));
     await act(async () => {});
-    expect(calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
+    expect(room.calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
     await act(async () => jest.advanceTimersByTime(29999));
     expect(mocked.touchPresence).not.toHaveBeenCalled();
     await act(async () => jest.advanceTimersByTime(1));
@@ -88,7 +53,7 @@ describe('usePresence', () => {
 
   it('keeps beating while the app is in the background and swallows a failed beat', async () => {
     jest.useFakeTimers();
-    failing('touchPresence');
+    room.failing('touchPresence');
     await renderHook(() => usePresence(IDENTITY));
     await act(async () => appStateHandler?.('background'));
     await act(async () => jest.advanceTimersByTime(90000));
@@ -98,7 +63,7 @@ describe('usePresence', () => {
   it('follows the app state: away when leaving the foreground, online when back', async () => {
     await renderHook(() => usePresence(IDENTITY));
     await act(async () => {});
-    calls = [];
+    room.calls = [];
     const steps: [AppStateStatus, string[]][] = [
       ['inactive', ['markPresenceAway', 'removeTyping']],
       ['background', ['markPresenceAway', 'removeTyping']],
@@ -108,9 +73,9 @@ describe('usePresence', () => {
       ['active', ['setPresenceOnline', 'armPresenceDisconnect']],
     ];
     for (const [state, expected] of steps) {
-      calls = [];
+      room.calls = [];
       await act(async () => appStateHandler?.(state));
-      expect([state, calls]).toEqual([state, expected]);
+      expect([state, room.calls]).toEqual([state, expected]);
     }
   });
 
@@ -118,10 +83,10 @@ describe('usePresence', () => {
     jest.useFakeTimers();
     const { unmount } = await renderHook(() => usePresence(IDENTITY));
     await act(async () => {});
-    calls = [];
+    room.calls = [];
     await act(async () => unmount());
     expect(removeAppState).toHaveBeenCalledTimes(1);
-    expect(calls).toEqual(['markPresenceOffline', 'removeTyping']);
+    expect(room.calls).toEqual(['markPresenceOffline', 'removeTyping']);
     await act(async () => jest.advanceTimersByTime(120000));
     expect(mocked.touchPresence).not.toHaveBeenCalled();
   });
@@ -131,12 +96,12 @@ describe('usePresence', () => {
       initialProps: IDENTITY,
     });
     await act(async () => {});
-    calls = [];
+    room.calls = [];
     await rerender({ ...IDENTITY, color: '#445566' });
     await act(async () => {});
     // Neither is awaited, so only the start of each is ordered.
-    expect(calls[0]).toBe('markPresenceOffline');
-    expect([...calls].sort()).toEqual([
+    expect(room.calls[0]).toBe('markPresenceOffline');
+    expect([...room.calls].sort()).toEqual([
       'armPresenceDisconnect',
       'markPresenceOffline',
       'removeTyping',
@@ -162,9 +127,9 @@ describe('usePresence', () => {
       ['return', true, ['setPresenceOnline', 'armPresenceDisconnect']],
     ];
     for (const [name, report, expected] of steps) {
-      calls = [];
-      await act(async () => (typeof report === 'boolean' ? reportConnected?.(report) : appStateHandler?.(report)));
-      expect([name, calls]).toEqual([name, expected]);
+      room.calls = [];
+      await act(async () => (typeof report === 'boolean' ? room.reportConnected(report) : appStateHandler?.(report)));
+      expect([name, room.calls]).toEqual([name, expected]);
     }
   });
 
@@ -173,17 +138,17 @@ describe('usePresence', () => {
       initialProps: IDENTITY,
     });
     await rerender({ ...IDENTITY, username: '새이름' });
-    expect(stopConnected).toHaveBeenCalledTimes(1);
+    expect(room.stopConnected).toHaveBeenCalledTimes(1);
     expect(mocked.subscribeConnected).toHaveBeenCalledTimes(2);
     await act(async () => unmount());
-    expect(stopConnected).toHaveBeenCalledTimes(2);
+    expect(room.stopConnected).toHaveBeenCalledTimes(2);
   });
 
   it('hands out goOffline for logout', async () => {
     const { result } = await renderHook(() => usePresence(IDENTITY));
     await act(async () => {});
-    calls = [];
+    room.calls = [];
     await act(async () => result.current.goOffline());
-    expect(calls).toEqual(['markPresenceOffline', 'removeTyping']);
+    expect(room.calls).toEqual(['markPresenceOffline', 'removeTyping']);
   });
 });
