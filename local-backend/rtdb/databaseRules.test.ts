@@ -282,13 +282,34 @@ describe('credentials on the wire', () => {
     ['a token that names the user only as sub', 'auth', { cred: token({ sub: ALICE, iat: 1 }) }, 'ok', 'ok'],
     ['a token without a user id', 'auth', { cred: token({ iat: 1 }) }, 'invalid_token', 'permission_denied'],
     [
+      'a token that names the user only as user_id',
+      'auth',
+      { cred: token({ user_id: ALICE, iat: 1 }) },
+      'invalid_token',
+      'permission_denied',
+    ],
+    [
+      'a token of another user whose user_id names the user',
+      'auth',
+      { cred: token({ user_id: ALICE, sub: BOB, iat: 1 }) },
+      'ok',
+      'permission_denied',
+    ],
+    [
       'a token whose user id is no text',
       'auth',
-      { cred: token({ user_id: 7, iat: 1 }) },
+      { cred: token({ sub: 7, iat: 1 }) },
       'invalid_token',
       'permission_denied',
     ],
     ['a token that is no JWT', 'auth', { cred: 'not.a.token' }, 'invalid_token', 'permission_denied'],
+    [
+      'a token whose header is no JSON',
+      'auth',
+      { cred: `bm9uZQ.${token({ sub: ALICE }).split('.')[1]}.` },
+      'invalid_token',
+      'permission_denied',
+    ],
     ['a missing credential', 'auth', {}, 'invalid_token', 'permission_denied'],
     ['an admin credential other than the owner', 'gauth', { cred: 'secret' }, 'invalid_token', 'permission_denied'],
     ['the owner acting as nobody', 'gauth', { cred: 'owner', noauth: true }, 'ok', 'permission_denied'],
@@ -307,11 +328,11 @@ describe('credentials on the wire', () => {
   it('forgets the user after a refused credential and after unauth', async () => {
     const raw = await connect();
     try {
-      expect((await raw.request('auth', { cred: token({ user_id: ALICE, iat: 1 }) })).s).toBe('ok');
+      expect((await raw.request('auth', { cred: token({ user_id: ALICE, sub: ALICE, iat: 1 }) })).s).toBe('ok');
       expect((await raw.request('p', ownWrite)).s).toBe('ok');
       expect((await raw.request('auth', { cred: 'garbage' })).s).toBe('invalid_token');
       expect((await raw.request('p', ownWrite)).s).toBe('permission_denied');
-      expect((await raw.request('auth', { cred: token({ user_id: ALICE, iat: 1 }) })).s).toBe('ok');
+      expect((await raw.request('auth', { cred: token({ user_id: ALICE, sub: ALICE, iat: 1 }) })).s).toBe('ok');
       expect((await raw.request('unauth', {})).s).toBe('ok');
       expect((await raw.request('p', ownWrite)).s).toBe('permission_denied');
     } finally {

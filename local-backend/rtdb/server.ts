@@ -165,20 +165,26 @@ function mergeChanges(store: Store, path: TreePath, data: unknown, now: number):
   });
 }
 
-function decodeTokenClaims(token: string): Record<string, unknown> | null {
-  const parts = token.split('.');
-  if (parts.length !== 3) return null;
+function decodeJwtPart(part: string): Record<string, unknown> | null {
   try {
-    const claims: unknown = JSON.parse(Buffer.from(parts[1], 'base64url').toString('utf8'));
-    return isTreeMap(claims) ? claims : null;
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return isTreeMap(value) ? value : null;
   } catch {
     return null;
   }
 }
 
-// Firebase ID tokens carry the user id as `user_id` and `sub`.
+// A JWT is a header, claims and a signature; the signature is not checked.
+function decodeTokenClaims(token: string): Record<string, unknown> | null {
+  const parts = token.split('.');
+  if (parts.length !== 3 || decodeJwtPart(parts[0]) === null) return null;
+  return decodeJwtPart(parts[1]);
+}
+
+// The user id of a Firebase ID token is its subject, `sub`, as Firebase reads
+// it; the copy in `user_id` is not read.
 function ruleAuthOf(claims: Record<string, unknown>): RuleAuth {
-  const uid = typeof claims.user_id === 'string' ? claims.user_id : claims.sub;
+  const uid = claims.sub;
   if (typeof uid !== 'string' || uid === '') return null;
   const firebase = isTreeMap(claims.firebase) ? claims.firebase : null;
   const provider = typeof firebase?.sign_in_provider === 'string' ? firebase.sign_in_provider : '';
