@@ -8,7 +8,7 @@
 //   `.indexOn` (accepted and ignored: queries are evaluated without indexes),
 //   child keys, and one `$name` wildcard per level;
 // - names `auth` (null, or an object: `auth.uid`, `auth.provider`,
-//   `auth.token.<claim>`), `now`, `data`, `root`, `newData` (not in `.read`)
+//   `auth.token.<claim>`, nested claims too; nothing else on auth), `now`, `data`, `root`, `newData` (not in `.read`)
 //   and the `$` names bound by enclosing wildcards;
 // - on `data`, `newData` and `root`: `val()`, `exists()`, `hasChild(path)`,
 //   `hasChildren()`, `hasChildren([names])`, `child(path)`, `parent()`,
@@ -213,6 +213,9 @@ function parseExpression(source: string, scope: Set<string>, allowNewData: boole
         expr = { kind: 'call', object: expr, method: token.value, args: list };
       } else {
         if (!isAuthExpr(expr)) throw new RulesError(`property .${token.value} is supported only on auth`);
+        if (!isAuthProperty(expr, token.value)) {
+          throw new RulesError(`property .${token.value} is not supported here (auth has uid, provider and token)`);
+        }
         expr = { kind: 'member', object: expr, property: token.value };
       }
     }
@@ -265,6 +268,19 @@ function isSnapshotExpr(expr: Expr): boolean {
 function isAuthExpr(expr: Expr): boolean {
   if (expr.kind === 'name') return expr.name === 'auth';
   return expr.kind === 'member' && isAuthExpr(expr.object);
+}
+
+function isTokenExpr(expr: Expr): boolean {
+  if (expr.kind !== 'member') return false;
+  if (expr.object.kind === 'name') return expr.property === 'token';
+  return isTokenExpr(expr.object);
+}
+
+// `auth` has three properties; the claims under `auth.token` may nest. A string
+// property (`auth.uid.length`) would need string methods the subset lacks.
+function isAuthProperty(object: Expr, property: string): boolean {
+  if (object.kind === 'name') return property === 'uid' || property === 'provider' || property === 'token';
+  return isTokenExpr(object);
 }
 
 // Loading
