@@ -141,7 +141,7 @@ describe('later live snapshots', () => {
     const pending = createPendingTimes();
     const step1 = runSnapshots([first, snapshot([added(mine)])], { pending, now: 10_000 });
     expect(step1.ids).toEqual(['a', 'b', 'mine']);
-    expect(pending.get('mine')).toEqual({ millis: 10_000, seenAt: 10_000 });
+    expect(pending.get('mine')).toEqual({ millis: 10_000 });
     const step2 = runSnapshots([snapshot([added(entry('c', at(5000)))])], { start: step1.list, pending });
     expect(step2.ids).toEqual(['a', 'b', 'c', 'mine']);
     const step3 = runSnapshots([snapshot([modified({ ...mine, createdAt: at(3000) })])], {
@@ -170,7 +170,7 @@ describe('later live snapshots', () => {
     const sends = ['one', 'two', 'three'].map((id) => snapshot([added(entry(id, null, { userId: ME }))]));
     const { ids } = runSnapshots([first, ...sends], { pending, now: 500 });
     expect(ids).toEqual(['a', 'b', 'one', 'two', 'three']);
-    expect(pending.get('one')).toEqual({ millis: 2000, seenAt: 500 });
+    expect(pending.get('one')).toEqual({ millis: 2000 });
   });
 
   it('orders equal times by document id, as the live query does', () => {
@@ -383,12 +383,24 @@ describe('buildFeedItems', () => {
     const pending = createPendingTimes();
     const seenAt = new Date(2026, 0, 6, 0, 30).getTime();
     // Ordered after a message of the evening before: dated by its own day all the same.
-    pending.set('pending', { millis: seenAt, seenAt });
+    pending.set('pending', { millis: seenAt });
     const items = buildFeedItems([lateJan5, entry('pending', null)], new Set(), createFeedCache(), pending);
     expect(rows(items)).toEqual(['div-2026-0-5', 'late', 'div-2026-0-6', 'pending']);
     expect(items[2]).toEqual({ type: 'divider', id: 'div-2026-0-6', date: new Date(seenAt) });
     const sameDay = buildFeedItems([earlyJan6, entry('pending', null)], new Set(), createFeedCache(), pending);
     expect(rows(sameDay)).toEqual(['div-2026-0-6', 'early', 'pending']);
+  });
+
+  it('keeps a send from a device whose clock is a day behind under the newest day, not an earlier one below it', () => {
+    const pending = createPendingTimes();
+    const early = entry('early', at(new Date(2026, 0, 6, 0, 5).getTime()));
+    const mine = entry('mine', null, { userId: ME });
+    const { list } = runSnapshots([snapshot([added(early)]), snapshot([added(mine)])], {
+      pending,
+      now: new Date(2026, 0, 5, 0, 10).getTime(),
+    });
+    const items = buildFeedItems(list, new Set(), createFeedCache(), pending);
+    expect(rows(items)).toEqual(['div-2026-0-6', 'early', 'mine']);
   });
 
   it('keeps the day of the epoch for a time-less message it never saw live, and its time stays empty', () => {

@@ -191,7 +191,7 @@ function notePendingEntries(
   }
   for (const entry of newEntries) {
     if (isPendingTime(entry.createdAt) && !pending.has(entry.id)) {
-      pending.set(entry.id, { millis: Math.max(now, newest), seenAt: now });
+      pending.set(entry.id, { millis: Math.max(now, newest) });
     }
   }
 }
@@ -277,11 +277,11 @@ export function createFeedCache(): FeedCache {
 
 const NO_PENDING_TIMES: PendingTimes = createPendingTimes();
 
-// A message still waiting for its server time belongs to the day this device
-// first saw it: no day of the epoch opens for it.
+// A message still waiting for its server time belongs to the day it is ordered
+// by: no day of the epoch opens for it.
 function feedDate(message: ChatMessage, pending: PendingTimes): Date {
   const seen = isPendingTime(message.createdAt) ? pending.get(message.id) : undefined;
-  return seen ? new Date(seen.seenAt) : tsToDate(message.createdAt);
+  return seen ? new Date(seen.millis) : tsToDate(message.createdAt);
 }
 
 // Messages that are not hidden, each day opened by a divider dated by its first

@@ -23,7 +23,7 @@ describe('compareDocumentIds', () => {
 
 describe('compareEntries', () => {
   const pending = createPendingTimes();
-  pending.set('p', { millis: 5000, seenAt: 5000 });
+  pending.set('p', { millis: 5000 });
   // Seconds 1,700,000,000 with 1 and 2 ns read as the same millisecond.
   const sameMillisA = { seconds: 1_700_000_000, nanoseconds: 2 };
   const sameMillisB = { seconds: 1_700_000_000, nanoseconds: 1 };

@@ -5,11 +5,12 @@
 // the end of the list instead of reading as the epoch.
 import { tsToMillis, type ChatMessage } from '../../../backend/records';
 
-// Per screen: for each message seen without a server time, what it is ordered
-// by (`millis`) and dated by (`seenAt`, this device's clock) until the server
-// time arrives, both in ms since the epoch. Ordered no earlier than the newest
-// message then known, so a clock running behind cannot lift it into the past.
-export type PendingTime = { millis: number; seenAt: number };
+// Per screen: for each message seen without a server time, the time it is
+// ordered and dated by until the server time arrives, in ms since the epoch:
+// this device's clock when first seen, but no earlier than the newest message
+// then known, so a clock running behind can neither lift it into the past nor
+// open an earlier day below a later one.
+export type PendingTime = { millis: number };
 export type PendingTimes = Map<string, PendingTime>;
 
 export function createPendingTimes(): PendingTimes {
