@@ -153,7 +153,7 @@ describe('later live snapshots', () => {
     expect(step3.outcomes[0].markScroll).toBe(false);
   });
 
-  it('does not follow a message whose server time leaves it where it stood, nor another changed message', () => {
+  it('follows a message whose server time leaves it where it stood, as its row grows, but no other changed message', () => {
     const mine = entry('mine', null, { userId: ME });
     const pending = createPendingTimes();
     const step1 = runSnapshots([first, snapshot([added(mine)])], { pending, now: 10_000 });
@@ -162,7 +162,7 @@ describe('later live snapshots', () => {
       { start: step1.list, pending },
     );
     expect(step2.ids).toEqual(['b', 'a', 'mine']);
-    expect(step2.follows).toEqual([false, false]);
+    expect(step2.follows).toEqual([true, false]);
   });
 
   it('keeps sends made in a row in their order, after the newest message even when this clock runs behind', () => {

@@ -198,8 +198,8 @@ function notePendingEntries(
 
 export type MergeOutcome = {
   list: ChatMessage[];
-  // A message of this client got its server time and it moved it: the list
-  // is to follow it to the end.
+  // A message of this client got its server time (which may have moved it,
+  // and gave its row a time line): the list is to follow it to the end.
   follow: boolean;
 };
 
@@ -223,10 +223,11 @@ export function mergeSnapshot(
     if (index < 0) continue;
     const wasPending = isPendingTime(next[index].createdAt);
     next[index] = changed;
-    // A pending message getting its server time may move.
+    // A message of this client getting its server time may move, and its row
+    // grows by the time line either way: the list was at its end since the send.
+    if (wasPending && !isPendingTime(changed.createdAt)) follow = true;
     if (fitsBetweenNeighbours(next, index, pending)) continue;
     inOrder = false;
-    if (wasPending && !isPendingTime(changed.createdAt)) follow = true;
   }
   notePendingEntries(next, newEntries, pending, now);
   if (!inOrder) return { list: sortInFeedOrder(next.concat(newEntries), pending), follow };

@@ -126,6 +126,21 @@ describe('scroll to the end', () => {
     expect(scrollToEnd).toHaveBeenCalledTimes(4);
   });
 
+  it('scrolls again when an own message at the end gets its time line without moving', async () => {
+    const now = new Date(2026, 0, 6, 12, 0).getTime();
+    jest.setSystemTime(now);
+    const { result, scrollToEnd } = await renderFeed();
+    await send(snapshot([added(entry('a', at(now - 60_000)))]));
+    const mine = entry('mine', null, { userId: ME });
+    await send(snapshot([added(mine)]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    scrollToEnd.mockClear();
+    await send(snapshot([modified({ ...mine, createdAt: at(now + 500) })]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(messageIds(result.current.feedItems)).toEqual(['a', 'mine']);
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+  });
+
   it('keeps the scroll pending through an empty first snapshot', async () => {
     const { scrollToEnd } = await renderFeed();
     await send(snapshot([]));
