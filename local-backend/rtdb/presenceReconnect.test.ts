@@ -151,6 +151,30 @@ describe('presence across dropped connections', () => {
     }
   });
 
+  it('arms the update again when the connection drops while the record is being set at start', async () => {
+    const phone = client('phone-startup', relay.port);
+    const other = client('other-startup', server.port);
+    mockBackend.rtdb = phone;
+    const identity = { ...IDENTITY, userId: 'u-startup' };
+    const path = `presence/${identity.userId}`;
+    await when(phone, '.info/connected', (value) => value === true, 'first connection');
+    const stop = watchReconnects(identity, () => true);
+    try {
+      // The screen's start: the set is under way when the connection goes.
+      const started = goOnline(identity);
+      relay.cut();
+      await started;
+      await when(other, path, stateIs('active'), 'present after the start');
+      await sleep(ARMED_WITHIN_MS);
+      const away = when(other, path, stateIs('away'), 'away after the next drop');
+      relay.cut();
+      await away;
+      await when(other, path, stateIs('active'), 'present after the next return');
+    } finally {
+      stop();
+    }
+  });
+
   it('leaves the record away when the connection returns while the app is not shown', async () => {
     const phone = client('phone-background', relay.port);
     const other = client('other-background', server.port);
