@@ -219,6 +219,29 @@ describe('in this process with small bounds', () => {
     expect(server.bufferedBytes()).toBe(0);
   });
 
+  it('takes a split write whose parts come slowly, each within the time-out, though all of them take longer', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${NAMESPACE}`);
+    sockets.push(socket);
+    const answers: unknown[] = [];
+    await new Promise((resolve) => socket.once('message', resolve));
+    socket.on('message', (raw) => answers.push(JSON.parse(raw.toString())));
+    const value = 'z'.repeat(100 * 1024);
+    const message = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/slow', d: value } } });
+    const parts = 5;
+    const size = Math.ceil(message.length / parts);
+    const started = Date.now();
+    socket.send(String(parts));
+    for (let i = 0; i < parts; i += 1) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      socket.send(message.slice(i * size, (i + 1) * size));
+    }
+    const reader = newClient(server.port);
+    await waitForValue(reader, 'slow', value);
+    expect(Date.now() - started).toBeGreaterThan(3 * 300);
+    expect(answers).toContainEqual({ t: 'd', d: { r: 1, b: { s: 'ok', d: '' } } });
+    expect(socket.readyState).toBe(WebSocket.OPEN);
+  });
+
   it('gives back the room of closed sockets to later messages', async () => {
     const first = await Promise.all([tracked(1000, 4), tracked(1000, 4)]);
     await new Promise((resolve) => setTimeout(resolve, 100));
