@@ -245,18 +245,26 @@ describe('reads', () => {
 // The same frames the SDK sends, by hand: the token is read, not trusted
 // beyond what it says, and a bad one leaves the connection without a user.
 describe('credentials on the wire', () => {
-  type Raw = { request(a: string, b: unknown): Promise<{ s: string; d: unknown }>; close(): void };
+  type Raw = {
+    request(a: string, b: unknown): Promise<{ s: string; d: unknown }>;
+    pushes: { a: string; b: Record<string, unknown> }[];
+    close(): void;
+  };
 
   async function connect(): Promise<Raw> {
     const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${NAMESPACE}`);
     const waiting = new Map<number, (body: { s: string; d: unknown }) => void>();
+    const pushes: Raw['pushes'] = [];
     let next = 0;
     await new Promise<void>((resolve) => socket.once('message', () => resolve()));
     socket.on('message', (raw) => {
       const message = JSON.parse(raw.toString());
-      if (message.t === 'd' && typeof message.d.r === 'number') waiting.get(message.d.r)?.(message.d.b);
+      if (message.t !== 'd') return;
+      if (typeof message.d.r === 'number') waiting.get(message.d.r)?.(message.d.b);
+      else pushes.push(message.d);
     });
     return {
+      pushes,
       request: (a, b) =>
         new Promise((resolve, reject) => {
           next += 1;
@@ -320,6 +328,24 @@ describe('credentials on the wire', () => {
     try {
       expect((await raw.request(action, body)).s).toBe(authStatus);
       expect((await raw.request('p', ownWrite)).s).toBe(writeStatus);
+    } finally {
+      raw.close();
+    }
+  });
+
+  it('revokes the listens a connection may no longer read once it loses its user', async () => {
+    const raw = await connect();
+    try {
+      expect((await raw.request('auth', { cred: token({ user_id: ALICE, iat: 1 }) })).s).toBe('ok');
+      expect((await raw.request('q', { p: '/presence' })).s).toBe('ok');
+      const byKey = { i: '.key', vf: 'l' };
+      expect((await raw.request('q', { p: '/typing', q: byKey, t: 7 })).s).toBe('ok');
+      expect((await raw.request('unauth', {})).s).toBe('ok');
+      expect(raw.pushes.filter((push) => push.a === 'c')).toEqual([
+        { a: 'c', b: { p: 'presence' } },
+        { a: 'c', b: { p: 'typing', q: [byKey] } },
+      ]);
+      expect((await raw.request('q', { p: '/presence' })).s).toBe('permission_denied');
     } finally {
       raw.close();
     }
