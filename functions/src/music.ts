@@ -2,7 +2,7 @@
 // stored name and a presence child, a seeded song is kept in that child.
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import type { MusicTrack } from '../../src/backend/records';
+import { asFields, textOf, type MusicTrack } from '../../src/backend/records';
 import { asciiLowerCase } from '../../src/rules/textBasics';
 import { type CallInput, type Env, field, hashText, isWellFormedText, requireUid, seedUrl } from './common';
 import { coverPath, SEED_TRACKS } from './seedCatalog';
@@ -63,9 +63,7 @@ export async function setMusicUsername(
 }
 
 export function readStoredLastfmUsername(data: unknown): string {
-  if (data === null || typeof data !== 'object') return '';
-  const name = (data as Record<string, unknown>).lastfmUsername;
-  return typeof name === 'string' ? name.trim() : '';
+  return textOf(field(data, 'lastfmUsername')).trim();
 }
 
 export function seededTrack(lastfmUsername: string, now: number, env: Env): PresenceMusic {
@@ -84,10 +82,11 @@ export function seededTrack(lastfmUsername: string, now: number, env: Env): Pres
 
 /** True when the user is present and their child lacks this song or holds it stale. */
 export function needsMusicWrite(presence: unknown, track: PresenceMusic, now: number): boolean {
-  if (presence === null || typeof presence !== 'object') return false;
-  const music = (presence as Record<string, unknown>).music;
-  if (music === null || typeof music !== 'object') return true;
-  const { track: current, when } = music as Record<string, unknown>;
+  const present = asFields(presence);
+  if (!present) return false;
+  const music = asFields(present.music);
+  if (!music) return true;
+  const { track: current, when } = music;
   return current !== track.track || typeof when !== 'number' || !(now - when < MUSIC_REWRITE_MS);
 }
 

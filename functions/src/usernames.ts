@@ -1,7 +1,7 @@
 // claimUsername: one account per nickname, letter case of A-Z ignored.
 import { HttpsError } from 'firebase-functions/v2/https';
 
-import type { StoredLogin } from '../../src/backend/records';
+import { asFields, textOf, type StoredLogin } from '../../src/backend/records';
 import { isReservedUsername } from '../../src/rules/chatRules';
 import { asciiLowerCase } from '../../src/rules/textBasics';
 import { type CallInput, field, isWellFormedText, requireUid } from './common';
@@ -42,10 +42,9 @@ export function usernameKey(username: string): string {
 
 /** A stored claim as other writers may have left it: without a uid it holds nothing. */
 export function readClaim(value: unknown): UsernameClaim | null {
-  if (value === null || typeof value !== 'object') return null;
-  const record = value as Record<string, unknown>;
-  if (typeof record.uid !== 'string' || record.uid === '') return null;
-  return { uid: record.uid, username: typeof record.username === 'string' ? record.username : '' };
+  const record = asFields(value);
+  if (!record || typeof record.uid !== 'string' || record.uid === '') return null;
+  return { uid: record.uid, username: textOf(record.username) };
 }
 
 function readUsername(data: unknown): string {

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { isValidPackageIdx, type StoredLogin } from './records';
+import { asFields, isValidPackageIdx, textOf, type StoredLogin } from './records';
 
 export const STORAGE_KEYS = {
   user: 'selvoraUser',
@@ -31,17 +31,10 @@ const deviceValue = {
   writeJson: (key: StorageKey, value: unknown): Promise<void> => AsyncStorage.setItem(key, JSON.stringify(value)),
 };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 export async function readStoredLogin(): Promise<StoredLogin | null> {
-  const value = await deviceValue.readJson(STORAGE_KEYS.user);
-  if (!isPlainObject(value)) return null;
-  return {
-    username: typeof value.username === 'string' ? value.username : '',
-    color: typeof value.color === 'string' ? value.color : '',
-  };
+  const value = asFields(await deviceValue.readJson(STORAGE_KEYS.user));
+  if (!value) return null;
+  return { username: textOf(value.username), color: textOf(value.color) };
 }
 
 export async function writeStoredLogin(login: StoredLogin): Promise<void> {

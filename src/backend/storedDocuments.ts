@@ -1,15 +1,14 @@
 import { collection, doc, getDoc, getDocs } from 'firebase/firestore';
 
 import { db } from './firebase';
-import { isValidPackageIdx, readStickerPack, type StickerPack } from './records';
+import { isValidPackageIdx, readStickerPack, textOf, type StickerPack } from './records';
 
 const USER_MUSIC = 'userMusic';
 const DCCON_PACKS = 'dcconPacks';
 
 export async function readUserMusicName(userId: string): Promise<string> {
   const snapshot = await getDoc(doc(db, USER_MUSIC, userId));
-  const name: unknown = snapshot.exists() ? snapshot.get('lastfmUsername') : undefined;
-  return typeof name === 'string' ? name : '';
+  return snapshot.exists() ? textOf(snapshot.get('lastfmUsername')) : '';
 }
 
 // The document id is the pack number, so a stored pack that lost its own

@@ -1,6 +1,7 @@
 // Pure pieces of the login screen: the colour channels, the enter guard and
 // the text shown when a claim fails.
 
+import { asFields, textOf } from '../../backend/records';
 import type { RgbTriple } from '../../rules/chatRules';
 
 export type { RgbTriple };
@@ -35,9 +36,5 @@ export function isEnterEnabled(nickname: string, colorTooClose: boolean): boolea
 }
 
 export function claimFailureMessage(error: unknown): string {
-  if (typeof error === 'object' && error !== null) {
-    const message = (error as { message?: unknown }).message;
-    if (typeof message === 'string' && message !== '') return message;
-  }
-  return CLAIM_FALLBACK_MESSAGE;
+  return textOf(asFields(error)?.message) || CLAIM_FALLBACK_MESSAGE;
 }

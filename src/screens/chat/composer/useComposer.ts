@@ -10,6 +10,7 @@ import {
   subscribeTyping,
   type ChatIdentity,
 } from '../../../backend';
+import { asFields, textOf } from '../../../backend/records';
 import { isWhiteSpaceOnly, trimWhiteSpace } from '../../../rules/textBasics';
 import { showAlert } from '../../../ui/alert';
 import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
@@ -48,12 +49,7 @@ function runQuietly(write: () => Promise<unknown>): void {
 }
 
 function failureMessage(error: unknown): string {
-  if (error instanceof Error) return trimWhiteSpace(error.message);
-  if (typeof error === 'object' && error !== null && 'message' in error) {
-    const { message } = error as { message: unknown };
-    if (typeof message === 'string') return trimWhiteSpace(message);
-  }
-  return '';
+  return trimWhiteSpace(textOf(asFields(error)?.message));
 }
 
 export function useComposer(identity: ChatIdentity): Composer {

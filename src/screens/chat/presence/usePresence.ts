@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from 'react';
 import { AppState } from 'react-native';
 
 import { touchPresence, type ChatIdentity } from '../../../backend';
+import { textOf } from '../../../backend/records';
 import { appStateAction, HEARTBEAT_MS, isAppShown } from './presence';
 import { goAway, goOffline, goOnline, watchReconnects } from './presenceWrites';
 
@@ -12,8 +13,7 @@ function ignore() {}
 
 // Null (or missing) before the platform has reported a state.
 function currentAppState(): string {
-  const state: unknown = AppState.currentState;
-  return typeof state === 'string' ? state : '';
+  return textOf(AppState.currentState);
 }
 
 export function usePresence({ userId, username, color }: ChatIdentity): Presence {
