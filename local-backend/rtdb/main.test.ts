@@ -15,6 +15,26 @@ function waitForExit(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => child.once('exit', (code) => resolve(code)));
 }
 
+function startMain(args: string[]): ChildProcess {
+  return spawn(process.execPath, [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), ...args], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+// Runs main.ts to its end ('close' comes after the last of its output); one
+// that hangs is killed in time and shows as a null exit code.
+async function runToExit(args: string[]): Promise<{ code: number | null; stderr: string }> {
+  const child = startMain(args);
+  const timer = setTimeout(() => child.kill('SIGKILL'), START_MS - 2000);
+  let stderr = '';
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const code = await new Promise<number | null>((resolve) => child.once('close', (exitCode) => resolve(exitCode)));
+  clearTimeout(timer);
+  return { code, stderr };
+}
+
 function waitForLine(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
@@ -54,11 +74,7 @@ describe('main', () => {
       const seed = join(dir, 'seed.json');
       const out = join(dir, 'out.json');
       writeFileSync(seed, JSON.stringify({ presence: { u1: { username: 'kim', state: 'active' } } }));
-      const child = spawn(
-        process.execPath,
-        [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', '0', '--import', seed, '--export', out],
-        { stdio: ['ignore', 'pipe', 'pipe'] },
-      );
+      const child = startMain(['--port', '0', '--import', seed, '--export', out]);
       try {
         const line = await waitForLine(child);
         expect(line).toMatch(/^rtdb ready on http:\/\/127\.0\.0\.1:\d+\n$/);
@@ -84,24 +100,12 @@ describe('main', () => {
       const dir = mkdtempSync(join(tmpdir(), 'rtdb-'));
       const rules = join(dir, 'rules.json');
       writeFileSync(rules, JSON.stringify({ rules: { '.read': "auth.token.email.matches('x')" } }));
-      const child = spawn(
-        process.execPath,
-        [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', '0', '--rules', rules],
-        { stdio: ['ignore', 'pipe', 'pipe'] },
-      );
-      let stderr = '';
-      child.stderr?.on('data', (chunk: Buffer) => {
-        stderr += chunk.toString();
-      });
-      try {
-        expect(await waitForExit(child)).toBe(1);
-        expect(stderr).toBe(
+      expect(await runToExit(['--port', '0', '--rules', rules])).toEqual({
+        code: 1,
+        stderr:
           `rtdb failed to start: ${rules}: /.read: method matches() is supported only on data, newData and root` +
-            ` in "auth.token.email.matches('x')"\n`,
-        );
-      } finally {
-        child.kill('SIGKILL');
-      }
+          ` in "auth.token.email.matches('x')"\n`,
+      });
     },
     START_MS,
   );
@@ -112,22 +116,12 @@ describe('main', () => {
       const blocker = createServer();
       await new Promise<void>((resolve) => blocker.listen(0, '127.0.0.1', resolve));
       const port = (blocker.address() as AddressInfo).port;
-      const child = spawn(
-        process.execPath,
-        [require.resolve('tsx/cli'), join(__dirname, 'main.ts'), '--port', String(port)],
-        {
-          stdio: ['ignore', 'pipe', 'pipe'],
-        },
-      );
-      let stderr = '';
-      child.stderr?.on('data', (chunk: Buffer) => {
-        stderr += chunk.toString();
-      });
       try {
-        expect(await waitForExit(child)).toBe(1);
-        expect(stderr).toBe(`rtdb failed to start: listen EADDRINUSE: address already in use 127.0.0.1:${port}\n`);
+        expect(await runToExit(['--port', String(port)])).toEqual({
+          code: 1,
+          stderr: `rtdb failed to start: listen EADDRINUSE: address already in use 127.0.0.1:${port}\n`,
+        });
       } finally {
-        child.kill('SIGKILL');
         await new Promise((resolve) => blocker.close(resolve));
       }
     },
