@@ -113,7 +113,7 @@ describe('handshake and control messages', () => {
   });
 
   it.each([
-    ['an id token', 'auth', { cred: 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoidTEiLCJleHAiOjk5fQ.' }, 'ok'],
+    ['an id token', 'auth', { cred: 'eyJhbGciOiJub25lIn0.eyJ1c2VyX2lkIjoidTEiLCJzdWIiOiJ1MSIsImV4cCI6OTl9.' }, 'ok'],
     ['the owner credential', 'gauth', { cred: 'owner' }, 'ok'],
     ['a token that is no JWT', 'auth', { cred: 'garbage' }, 'invalid_token'],
     ['a missing credential', 'auth', {}, 'invalid_token'],
