@@ -336,7 +336,7 @@ describe('credentials on the wire', () => {
   it('revokes the listens a connection may no longer read once it loses its user', async () => {
     const raw = await connect();
     try {
-      expect((await raw.request('auth', { cred: token({ user_id: ALICE, iat: 1 }) })).s).toBe('ok');
+      expect((await raw.request('auth', { cred: token({ user_id: ALICE, sub: ALICE, iat: 1 }) })).s).toBe('ok');
       expect((await raw.request('q', { p: '/presence' })).s).toBe('ok');
       const byKey = { i: '.key', vf: 'l' };
       expect((await raw.request('q', { p: '/typing', q: byKey, t: 7 })).s).toBe('ok');
