@@ -28,6 +28,11 @@ import {
 } from 'firebase/firestore';
 
 import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
+import {
+  ROULETTE_ENTRY_MAX_LENGTH,
+  ROULETTE_MAX_COUNT,
+  rouletteResultText,
+} from '../../src/screens/chat/media/roulette/roulette';
 
 const PROJECT_ID = LOCAL_PROJECT_ID;
 const ALICE = 'alice-uid';
@@ -45,20 +50,13 @@ function identity(uid: string) {
   return { userId: uid, username: '앨리스', color: '#ff8800', device: 'Mobile' };
 }
 
-// The roulette's posted text: every entry equal to the winner is marked.
-function rouletteText(entries: string[], winner: string): string {
-  const lines = entries.map((entry) => (entry === winner ? `🎯 ${entry}` : `   ${entry}`));
-  return ['🎰 룰렛 결과!', ...lines, '', `🎉 결과: ${winner}`].join('\n');
-}
-
-const ROULETTE_ENTRY_MAX = 1000;
-
+// The app's own result text, with as many entries as long as its fields allow.
 function longestRouletteText(): string {
   const entries = Array.from(
-    { length: 20 },
-    (_, i) => `${'항'.repeat(ROULETTE_ENTRY_MAX - 2)}${String(i).padStart(2, '0')}`,
+    { length: ROULETTE_MAX_COUNT },
+    (_, i) => `${'항'.repeat(ROULETTE_ENTRY_MAX_LENGTH - 2)}${String(i).padStart(2, '0')}`,
   );
-  return rouletteText(entries, entries[7]);
+  return rouletteResultText(entries, entries[7]);
 }
 
 // Every message this client adds, field for field.

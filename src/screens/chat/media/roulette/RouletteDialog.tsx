@@ -1,6 +1,7 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { COLORS } from '../../../../ui/theme';
+import { ROULETTE_ENTRY_MAX_LENGTH } from './roulette';
 import type { RouletteControl } from './useRoulette';
 
 type Props = { roulette: RouletteControl; keyboardHeight: number };
@@ -67,6 +68,7 @@ export function RouletteDialog({ roulette, keyboardHeight }: Props) {
                 key={i}
                 value={item}
                 onChangeText={(text) => setRouletteItem(i, text)}
+                maxLength={ROULETTE_ENTRY_MAX_LENGTH}
                 placeholder={`항목 ${i + 1}`}
                 placeholderTextColor={COLORS.textMuted}
                 style={styles.field}

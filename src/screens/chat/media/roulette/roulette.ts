@@ -3,6 +3,9 @@ import { trimWhiteSpace } from '../../../../rules/textBasics';
 export const ROULETTE_MIN_COUNT = 2;
 export const ROULETTE_MAX_COUNT = 20;
 export const ROULETTE_INITIAL_COUNT = 4;
+// As long as a composed message. The store's rules admit texts up to the result
+// of 20 entries this long, so a longer entry would make the post fail.
+export const ROULETTE_ENTRY_MAX_LENGTH = 1000;
 
 // Twelve pauses that lengthen, 60 ms to 192 ms, about one and a half seconds in all:
 // long enough to feel like a spin, short enough not to bore.
@@ -17,6 +20,11 @@ export function clampRouletteCount(n: number): number {
 export function resizeRouletteItems(items: readonly string[], count: number): string[] {
   if (items.length >= count) return items.slice(0, count);
   return [...items, ...Array.from({ length: count - items.length }, () => '')];
+}
+
+// Pasted text too, in UTF-16 code units like the field's own limit.
+export function capRouletteEntry(text: string): string {
+  return text.length > ROULETTE_ENTRY_MAX_LENGTH ? text.slice(0, ROULETTE_ENTRY_MAX_LENGTH) : text;
 }
 
 export function usedRouletteEntries(items: readonly string[]): string[] {

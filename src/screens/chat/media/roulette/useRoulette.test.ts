@@ -113,6 +113,20 @@ describe('a spin', () => {
     expect(send).toHaveBeenCalledWith(IDENTITY, '🎰 룰렛 결과!\n🎯 A\n   B\n🎯 A\n\n🎉 결과: A');
   });
 
+  it('cuts entries to 1000 code units, so twenty full entries post a text of 21098', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    const pasted = Array.from({ length: 20 }, (_, i) => `${String(i).padStart(2, '0')}${'룰'.repeat(1498)}`);
+    const { result } = await renderRoulette(pasted);
+    expect(result.current.rouletteItems.map((item) => item.length)).toEqual(Array(20).fill(1000));
+    await act(async () => {
+      void result.current.spinRoulette();
+    });
+    await advance(1512);
+    const [, text] = send.mock.calls[0];
+    expect(text).toHaveLength(21098);
+    expect(text.split('\n')[1]).toBe(`🎯 00${'룰'.repeat(998)}`);
+  });
+
   it.each([[['A', '', '  ', '']], [['', '', '', '']]])('%j shows the notice and posts nothing', async (items) => {
     const { result } = await renderRoulette(items);
     await act(async () => result.current.openRoulette());

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { sendTextMessage, type ChatIdentity } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
 import {
+  capRouletteEntry,
   clampRouletteCount,
   pickWinner,
   resizeRouletteItems,
@@ -35,7 +36,7 @@ export function useRoulette(identity: ChatIdentity, closeSheet: () => void) {
   }, []);
 
   const setRouletteItem = useCallback((index: number, text: string) => {
-    setRouletteItems((items) => items.map((item, i) => (i === index ? text : item)));
+    setRouletteItems((items) => items.map((item, i) => (i === index ? capRouletteEntry(text) : item)));
   }, []);
 
   const spinRoulette = useCallback(async () => {
