@@ -37,6 +37,7 @@ import {
 const PROJECT_ID = LOCAL_PROJECT_ID;
 const ALICE = 'alice-uid';
 const BOB = 'bob-uid';
+const CAROL = 'carol-uid';
 
 let testEnv: RulesTestEnvironment;
 
@@ -271,6 +272,17 @@ describe('changing a message', () => {
       const entry = `reactions.${emojiAt(i)}.${BOB}`;
       await assertFails(updateDoc(doc(dbOf(ALICE), 'messages', 'busy'), { [entry]: deleteField() }));
     });
+
+    it.each([...new Set([0, 32, count - 1])])(
+      'refuses an entry for another user, one set to false, and two entries at once under emoji %i',
+      async (i) => {
+        const under = `reactions.${emojiAt(i)}`;
+        const busy = doc(dbOf(ALICE), 'messages', 'busy');
+        await assertFails(updateDoc(busy, { [`${under}.${CAROL}`]: true }));
+        await assertFails(updateDoc(busy, { [`${under}.${ALICE}`]: false }));
+        await assertFails(updateDoc(busy, { [`${under}.${ALICE}`]: true, [`${under}.${CAROL}`]: true }));
+      },
+    );
 
     it('refuses own entries under the first and the last emoji at once', async () => {
       const update = { [`reactions.${emojiAt(0)}.${ALICE}`]: true, [`reactions.${emojiAt(count - 1)}.${ALICE}`]: true };
