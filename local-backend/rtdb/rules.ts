@@ -44,8 +44,6 @@ type RuleNode = {
 
 export type Ruleset = { root: RuleNode };
 
-export class RulesError extends Error {}
-
 const SNAPSHOT_NAMES = new Set(['data', 'newData', 'root']);
 const SNAPSHOT_METHODS: Record<string, { args: number[]; returnsSnapshot: boolean }> = {
   val: { args: [0], returnsSnapshot: false },
@@ -124,12 +122,12 @@ function tokenize(source: string): Token[] {
           j += 1;
         }
       }
-      if (j >= source.length) throw new RulesError(`unterminated string at ${i}`);
+      if (j >= source.length) throw new Error(`unterminated string at ${i}`);
       tokens.push({ type: 'string', value, at: i });
       i = j + 1;
     } else {
       const punct = PUNCTUATORS.find((p) => source.startsWith(p, i));
-      if (punct === undefined) throw new RulesError(`unsupported character ${JSON.stringify(c)} at ${i}`);
+      if (punct === undefined) throw new Error(`unsupported character ${JSON.stringify(c)} at ${i}`);
       tokens.push({ type: 'punct', value: punct, at: i });
       i += punct.length;
     }
@@ -143,7 +141,7 @@ function tokenize(source: string): Token[] {
 const BINARY_LEVELS: string[][] = [['||'], ['&&'], ['==', '===', '!=', '!=='], ['<', '<=', '>', '>='], ['+']];
 
 function parseExpression(source: string, scope: Set<string>, allowNewData: boolean): Expr {
-  if (source.length > MAX_EXPRESSION_CHARS) throw new RulesError('expression too long');
+  if (source.length > MAX_EXPRESSION_CHARS) throw new Error('expression too long');
   const tokens = tokenize(source);
   let position = 0;
   let depth = 0;
@@ -153,12 +151,12 @@ function parseExpression(source: string, scope: Set<string>, allowNewData: boole
     return token.type === 'punct' && token.value === value;
   };
   const expect = (value: string): void => {
-    if (!isPunct(value)) throw new RulesError(`expected "${value}" at ${peek().at}`);
+    if (!isPunct(value)) throw new Error(`expected "${value}" at ${peek().at}`);
     position += 1;
   };
   const nest = <T>(parse: () => T): T => {
     depth += 1;
-    if (depth > MAX_NESTING) throw new RulesError('expression nested too deeply');
+    if (depth > MAX_NESTING) throw new Error('expression nested too deeply');
     const result = parse();
     depth -= 1;
     return result;
@@ -200,21 +198,21 @@ function parseExpression(source: string, scope: Set<string>, allowNewData: boole
     while (isPunct('.')) {
       position += 1;
       const token = peek();
-      if (token.type !== 'ident') throw new RulesError(`expected a name at ${token.at}`);
+      if (token.type !== 'ident') throw new Error(`expected a name at ${token.at}`);
       position += 1;
       if (isPunct('(')) {
         const method = SNAPSHOT_METHODS[token.value];
         if (!isSnapshotExpr(expr))
-          throw new RulesError(`method ${token.value}() is supported only on data, newData and root`);
-        if (method === undefined) throw new RulesError(`unsupported method ${token.value}()`);
+          throw new Error(`method ${token.value}() is supported only on data, newData and root`);
+        if (method === undefined) throw new Error(`unsupported method ${token.value}()`);
         const list = args();
         if (!method.args.includes(list.length))
-          throw new RulesError(`${token.value}() takes ${method.args.join(' or ')} argument(s)`);
+          throw new Error(`${token.value}() takes ${method.args.join(' or ')} argument(s)`);
         expr = { kind: 'call', object: expr, method: token.value, args: list };
       } else {
-        if (!isAuthExpr(expr)) throw new RulesError(`property .${token.value} is supported only on auth`);
+        if (!isAuthExpr(expr)) throw new Error(`property .${token.value} is supported only on auth`);
         if (!isAuthProperty(expr, token.value)) {
-          throw new RulesError(`property .${token.value} is not supported here (auth has uid, provider and token)`);
+          throw new Error(`property .${token.value} is not supported here (auth has uid, provider and token)`);
         }
         expr = { kind: 'member', object: expr, property: token.value };
       }
@@ -245,18 +243,18 @@ function parseExpression(source: string, scope: Set<string>, allowNewData: boole
       if (name === 'true' || name === 'false') return { kind: 'literal', value: name === 'true' };
       if (name === 'null') return { kind: 'literal', value: null };
       if (name.startsWith('$')) {
-        if (!scope.has(name)) throw new RulesError(`${name} is not bound by an enclosing wildcard`);
+        if (!scope.has(name)) throw new Error(`${name} is not bound by an enclosing wildcard`);
         return { kind: 'name', name };
       }
-      if (name === 'newData' && !allowNewData) throw new RulesError('newData is not available in .read');
+      if (name === 'newData' && !allowNewData) throw new Error('newData is not available in .read');
       if (name === 'auth' || name === 'now' || SNAPSHOT_NAMES.has(name)) return { kind: 'name', name };
-      throw new RulesError(`unsupported name ${name}`);
+      throw new Error(`unsupported name ${name}`);
     }
-    throw new RulesError(`unexpected ${token.type === 'end' ? 'end' : JSON.stringify(token.value)} at ${token.at}`);
+    throw new Error(`unexpected ${token.type === 'end' ? 'end' : JSON.stringify(token.value)} at ${token.at}`);
   };
 
   const expr = binary(0);
-  if (peek().type !== 'end') throw new RulesError(`unexpected text at ${peek().at}`);
+  if (peek().type !== 'end') throw new Error(`unexpected text at ${peek().at}`);
   return expr;
 }
 
@@ -287,17 +285,17 @@ function isAuthProperty(object: Expr, property: string): boolean {
 
 function compileRule(value: unknown, key: string, where: string, scope: Set<string>): Expr {
   if (typeof value === 'boolean') return { kind: 'literal', value };
-  if (typeof value !== 'string') throw new RulesError(`${where}/${key}: a rule must be true, false or an expression`);
+  if (typeof value !== 'string') throw new Error(`${where}/${key}: a rule must be true, false or an expression`);
   try {
     return parseExpression(value, scope, key !== '.read');
   } catch (error) {
     const reason = error instanceof Error ? error.message : String(error);
-    throw new RulesError(`${where}/${key}: ${reason} in ${JSON.stringify(value)}`);
+    throw new Error(`${where}/${key}: ${reason} in ${JSON.stringify(value)}`);
   }
 }
 
 function compileNode(source: unknown, where: string, scope: Set<string>): RuleNode {
-  if (!isTreeMap(source as Tree)) throw new RulesError(`${where}: rules must be an object`);
+  if (!isTreeMap(source as Tree)) throw new Error(`${where}: rules must be an object`);
   const node: RuleNode = { read: null, write: null, validate: null, children: new Map(), wildcard: null };
   for (const [key, value] of Object.entries(source as Record<string, unknown>)) {
     if (key === '.read') node.read = compileRule(value, key, where, scope);
@@ -305,16 +303,16 @@ function compileNode(source: unknown, where: string, scope: Set<string>): RuleNo
     else if (key === '.validate') node.validate = compileRule(value, key, where, scope);
     else if (key === '.indexOn') {
       const isNames = typeof value === 'string' || (Array.isArray(value) && value.every((v) => typeof v === 'string'));
-      if (!isNames) throw new RulesError(`${where}/.indexOn: must be a name or a list of names`);
+      if (!isNames) throw new Error(`${where}/.indexOn: must be a name or a list of names`);
     } else if (key.startsWith('.')) {
-      throw new RulesError(`${where}/${key}: unsupported rule`);
+      throw new Error(`${where}/${key}: unsupported rule`);
     } else if (key.startsWith('$')) {
-      if (!WILDCARD_NAME.test(key)) throw new RulesError(`${where}/${key}: unusable wildcard name`);
-      if (node.wildcard !== null) throw new RulesError(`${where}: two wildcards (${node.wildcard.name}, ${key})`);
-      if (scope.has(key)) throw new RulesError(`${where}/${key}: wildcard name already used above`);
+      if (!WILDCARD_NAME.test(key)) throw new Error(`${where}/${key}: unusable wildcard name`);
+      if (node.wildcard !== null) throw new Error(`${where}: two wildcards (${node.wildcard.name}, ${key})`);
+      if (scope.has(key)) throw new Error(`${where}/${key}: wildcard name already used above`);
       node.wildcard = { name: key, node: compileNode(value, `${where}/${key}`, new Set([...scope, key])) };
     } else {
-      if (parsePath(key)?.length !== 1) throw new RulesError(`${where}/${key}: unusable key`);
+      if (parsePath(key)?.length !== 1) throw new Error(`${where}/${key}: unusable key`);
       node.children.set(key, compileNode(value, `${where}/${key}`, scope));
     }
   }
@@ -326,10 +324,10 @@ export function parseRules(text: string): Ruleset {
   try {
     source = JSON.parse(text);
   } catch (error) {
-    throw new RulesError(`rules are not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+    throw new Error(`rules are not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
   }
   if (!isTreeMap(source as Tree) || Object.keys(source as object).join() !== 'rules') {
-    throw new RulesError('a rules file holds one key, "rules"');
+    throw new Error('a rules file holds one key, "rules"');
   }
   return { root: compileNode((source as { rules: unknown }).rules, '', new Set()) };
 }
@@ -348,7 +346,17 @@ type Context = {
   newRoot: Tree;
 };
 
-class EvalError extends Error {}
+// A rule that cannot be evaluated (a type mismatch, `auth.uid` without auth)
+// is false; thrown as a plain record, told apart from faults of this module.
+type EvalFailure = { evalFailure: string };
+
+function evalFailure(reason: string): EvalFailure {
+  return { evalFailure: reason };
+}
+
+function isEvalFailure(value: unknown): value is EvalFailure {
+  return typeof value === 'object' && value !== null && typeof (value as EvalFailure).evalFailure === 'string';
+}
 
 function snapshot(root: Tree, path: TreePath): Snapshot {
   return { kind: 'snapshot', root, path };
@@ -359,14 +367,14 @@ function isSnapshot(value: Value): value is Snapshot {
 }
 
 function asBoolean(value: Value): boolean {
-  if (typeof value !== 'boolean') throw new EvalError('not a boolean');
+  if (typeof value !== 'boolean') throw evalFailure('not a boolean');
   return value;
 }
 
 function childPath(base: TreePath, raw: Value): TreePath {
-  if (typeof raw !== 'string') throw new EvalError('a child path must be a string');
+  if (typeof raw !== 'string') throw evalFailure('a child path must be a string');
   const rest = parsePath(raw);
-  if (rest === null || rest.length === 0) throw new EvalError('unusable child path');
+  if (rest === null || rest.length === 0) throw evalFailure('unusable child path');
   return [...base, ...rest];
 }
 
@@ -378,7 +386,7 @@ function isEqualValue(left: Value, right: Value): boolean {
   // Objects (auth, a map's val()) compare only against null.
   if (left === null || right === null) return left === right;
   if (isPrimitive(left) && isPrimitive(right)) return left === right;
-  throw new EvalError('only values compare');
+  throw evalFailure('only values compare');
 }
 
 function callMethod(target: Snapshot, method: string, args: Value[]): Value {
@@ -398,18 +406,18 @@ function callMethod(target: Snapshot, method: string, args: Value[]): Value {
     case 'child':
       return snapshot(target.root, childPath(target.path, args[0]));
     case 'parent':
-      if (target.path.length === 0) throw new EvalError('the root has no parent');
+      if (target.path.length === 0) throw evalFailure('the root has no parent');
       return snapshot(target.root, target.path.slice(0, -1));
     case 'hasChild':
       return exists(childPath(target.path, args[0]));
     case 'hasChildren': {
       if (args.length === 0) return isTreeMap(value);
       const names = args[0];
-      if (!Array.isArray(names)) throw new EvalError('hasChildren takes a list of names');
+      if (!Array.isArray(names)) throw evalFailure('hasChildren takes a list of names');
       return names.every((name) => exists(childPath(target.path, name)));
     }
     default:
-      throw new EvalError(`unsupported method ${method}`);
+      throw evalFailure(`unsupported method ${method}`);
   }
 }
 
@@ -429,14 +437,14 @@ function evaluate(expr: Expr, context: Context): Value {
     case 'member': {
       const object = evaluate(expr.object, context);
       if (typeof object !== 'object' || object === null || Array.isArray(object) || isSnapshot(object)) {
-        throw new EvalError(`no property ${expr.property} on ${object === null ? 'null' : typeof object}`);
+        throw evalFailure(`no property ${expr.property} on ${object === null ? 'null' : typeof object}`);
       }
       const value = Object.hasOwn(object, expr.property) ? object[expr.property] : null;
       return value === undefined ? null : (value as Value);
     }
     case 'call': {
       const target = evaluate(expr.object, context);
-      if (!isSnapshot(target)) throw new EvalError('not a snapshot');
+      if (!isSnapshot(target)) throw evalFailure('not a snapshot');
       return callMethod(
         target,
         expr.method,
@@ -455,11 +463,11 @@ function evaluate(expr: Expr, context: Context): Value {
       if (expr.op === '+') {
         if (typeof left === 'number' && typeof right === 'number') return left + right;
         if (typeof left === 'string' && typeof right === 'string') return left + right;
-        throw new EvalError('+ takes two numbers or two strings');
+        throw evalFailure('+ takes two numbers or two strings');
       }
       const bothNumbers = typeof left === 'number' && typeof right === 'number';
       const bothStrings = typeof left === 'string' && typeof right === 'string';
-      if (!bothNumbers && !bothStrings) throw new EvalError(`${expr.op} takes two numbers or two strings`);
+      if (!bothNumbers && !bothStrings) throw evalFailure(`${expr.op} takes two numbers or two strings`);
       const a = left as number | string;
       const b = right as number | string;
       if (expr.op === '<') return a < b;
@@ -474,7 +482,7 @@ function holds(expr: Expr, context: Context): boolean {
   try {
     return evaluate(expr, context) === true;
   } catch (error) {
-    if (error instanceof EvalError) return false;
+    if (isEvalFailure(error)) return false;
     throw error;
   }
 }
