@@ -33,6 +33,7 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 
+import { LOCAL_HOST, LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 import {
   buildTextMessage,
   readMessage,
@@ -46,8 +47,8 @@ import { FIRESTORE_IMAGE_JAR, FIRESTORE_MAIN_CLASS, hasFirestoreImageJar } from 
 import { stopProcessTree, waitForOutput } from '../processes';
 import { runFigures, tieGroups, type ClientView, type SentMessage } from './loadStats';
 
-const HOST = '127.0.0.1';
-const PROJECT_ID = 'demo-selvora';
+const HOST = LOCAL_HOST;
+const PROJECT_ID = LOCAL_PROJECT_ID;
 const RULES_FILE = join(__dirname, '..', '..', 'firestore.rules');
 const READY_MS = 60_000;
 const STOP_GRACE_MS = 10_000;
