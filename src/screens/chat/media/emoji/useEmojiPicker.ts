@@ -1,5 +1,6 @@
 import { useCallback, useMemo, useState } from 'react';
 
+import type { ChatMessage } from '../../../../backend/records';
 import type { Panel } from '../../../../ui/usePanel';
 import { shownEmoji } from './emojiSearch';
 
@@ -11,11 +12,34 @@ type Options = {
   setReactionTargetId: (messageId: string | null) => void;
   // Composer mode: the emoji goes to the end of the text, wherever the cursor stands.
   appendToComposer: (char: string) => void;
-  // Reaction mode: the user's reaction to that message is switched.
-  react: (messageId: string, char: string) => void;
+  hideStickerPicker: () => void;
+  // Reaction mode: the user's own reaction is looked up in the loaded messages, then switched.
+  userId: string;
+  messageList: readonly ChatMessage[];
+  toggleReaction: (messageId: string, emoji: string, alreadyMine: boolean) => void;
 };
 
-export function useEmojiPicker({ picker, reactionTargetId, setReactionTargetId, appendToComposer, react }: Options) {
+// A message outside the loaded list has no reaction of ours that we know of.
+export function hasOwnReaction(
+  messageList: readonly ChatMessage[],
+  messageId: string,
+  emoji: string,
+  userId: string,
+): boolean {
+  const message = messageList.find((candidate) => candidate.id === messageId);
+  return message?.reactions[emoji]?.[userId] === true;
+}
+
+export function useEmojiPicker({
+  picker,
+  reactionTargetId,
+  setReactionTargetId,
+  appendToComposer,
+  hideStickerPicker,
+  userId,
+  messageList,
+  toggleReaction,
+}: Options) {
   const { open: showPicker, close: hidePicker } = picker;
   const [emojiCategory, setEmojiCategory] = useState(0);
   const [emojiQuery, setEmojiQuery] = useState('');
@@ -27,12 +51,13 @@ export function useEmojiPicker({ picker, reactionTargetId, setReactionTargetId, 
     setReactionTargetId(null);
     setEmojiQuery('');
     showPicker();
-  }, [setReactionTargetId, showPicker]);
+    hideStickerPicker();
+  }, [hideStickerPicker, setReactionTargetId, showPicker]);
 
   const onPickEmoji = useCallback(
     (char: string) => {
       if (reactionTargetId !== null) {
-        react(reactionTargetId, char);
+        toggleReaction(reactionTargetId, char, hasOwnReaction(messageList, reactionTargetId, char, userId));
         setReactionTargetId(null);
         hidePicker();
         setEmojiQuery('');
@@ -41,7 +66,7 @@ export function useEmojiPicker({ picker, reactionTargetId, setReactionTargetId, 
       appendToComposer(char);
       hidePicker();
     },
-    [appendToComposer, hidePicker, react, reactionTargetId, setReactionTargetId],
+    [appendToComposer, hidePicker, messageList, reactionTargetId, setReactionTargetId, toggleReaction, userId],
   );
 
   return {
