@@ -41,7 +41,11 @@ describe('sticker packs', () => {
     await pageA.getByRole('tab', { name: '검색·추가 (1/40)' }).waitFor();
     await pageA.getByRole('button', { name: `디시콘 ${PACK.title}. 길게 눌러 제거` }).waitFor();
 
-    for (const cell of [0, 1, 0]) await pageA.getByTestId(`sticker-cell-${cell}`).click();
+    await pageA.getByTestId('sticker-cell-0').click();
+    await pageA.getByTestId('sticker-cell-1').click();
+    // The grid answers the keyboard too.
+    await pageA.getByTestId('sticker-cell-0').focus();
+    await pageA.keyboard.press('Enter');
     await pageA.getByText('3개 선택됨', { exact: true }).waitFor();
     await pageA.getByRole('button', { name: '스티커 전송' }).click();
     await pageA.getByTestId('sticker-picker').waitFor({ state: 'hidden' });
