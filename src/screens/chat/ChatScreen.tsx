@@ -23,6 +23,8 @@ import { MusicDialog } from './media/music/MusicDialog';
 import { useMusic } from './media/music/useMusic';
 import { RouletteDialog } from './media/roulette/RouletteDialog';
 import { useRoulette } from './media/roulette/useRoulette';
+import { EmojiPicker } from './media/emoji/EmojiPicker';
+import { useEmojiPicker } from './media/emoji/useEmojiPicker';
 import { ServerPacksDialog } from './media/stickers/ServerPacksDialog';
 import { StickerPicker } from './media/stickers/StickerPicker';
 import { StickerPreviewDialog } from './media/stickers/StickerPreviewDialog';
@@ -85,6 +87,22 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     handleReactionPlus: reactionTarget.handleReactionPlus,
     openViewer: viewer.openViewer,
   });
+  const { composerText, setComposerText } = composer;
+  // A picked emoji is no keystroke: no typing record.
+  const appendToComposer = useCallback(
+    (char: string) => setComposerText(composerText + char),
+    [composerText, setComposerText],
+  );
+  const emoji = useEmojiPicker({
+    picker: emojiPicker,
+    reactionTargetId: reactionTarget.reactionTargetId,
+    setReactionTargetId: reactionTarget.setReactionTargetId,
+    appendToComposer,
+    hideStickerPicker: stickerPicker.close,
+    userId,
+    messageList: feed.messageList,
+    toggleReaction: bubble.actions.toggleReaction,
+  });
 
   const goToLogin = useCallback(() => navigation.replace('Login', { forceLogin: true }), [navigation]);
   const handleLogout = useLogout({ userId, goOffline, goToLogin });
@@ -123,6 +141,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         <MessageFeed feed={feed} userId={userId} renderMessage={bubble.renderMessage} />
         {composer.typingNames.length > 0 && <TypingLine names={composer.typingNames} />}
         <MarkdownPreview composerText={composer.composerText} />
+        {emojiPicker.visible && <EmojiPicker picker={emoji} />}
         {stickerPicker.visible && <StickerPicker library={stickers} catalogue={catalogue} />}
         <Composer
           composerText={composer.composerText}
@@ -139,6 +158,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         visible={attachSheet.visible}
         onClose={attachSheet.close}
         onFile={attach.handleAttach}
+        onEmoji={emoji.openForComposer}
         onDccon={stickers.handleAttachDccon}
         onGif={gif.openGif}
         onMusic={music.shareMusic}

@@ -13,6 +13,7 @@ const plainRow: RenderMessage = (item) => <Text testID={`message-${item.id}`}>{i
 
 function feedOf(fields: Partial<Feed> = {}): Feed {
   return {
+    messageList: [],
     feedItems: [],
     hasMore: false,
     loadingOlder: false,

@@ -29,6 +29,8 @@ export type FeedParams = {
 };
 
 export type Feed = {
+  // Loaded messages, oldest first, hidden ones included.
+  messageList: ChatMessage[];
   feedItems: FeedItem[];
   hasMore: boolean;
   loadingOlder: boolean;
@@ -131,5 +133,5 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
     }, SCROLL_DELAY_MS);
   }, [feedItems]);
 
-  return { feedItems, hasMore, loadingOlder, loadOlderMessages, listRef };
+  return { messageList, feedItems, hasMore, loadingOlder, loadOlderMessages, listRef };
 }

@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState } from 'react';
 
 import type { ChatMessage } from '../../../../backend/records';
 import type { Panel } from '../../../../ui/usePanel';
+import { hasReacted } from '../../bubble/reactions';
 import { shownEmoji } from './emojiSearch';
 
 type Options = {
@@ -26,8 +27,7 @@ export function hasOwnReaction(
   emoji: string,
   userId: string,
 ): boolean {
-  const message = messageList.find((candidate) => candidate.id === messageId);
-  return message?.reactions[emoji]?.[userId] === true;
+  return hasReacted(messageList.find((candidate) => candidate.id === messageId)?.reactions, emoji, userId);
 }
 
 export function useEmojiPicker({
