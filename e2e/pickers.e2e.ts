@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { twoUsersInRoom, waitUntil } from './harness';
+import { sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // A seeded pack of the local backend's sticker catalogue.
 const PACK = { packageIdx: 10234, title: '말랑 고양이콘', stickers: 6 };
@@ -70,5 +70,51 @@ describe('sticker packs', () => {
     await pageA.getByPlaceholder('메시지를 입력하세요..').waitFor();
     await openStickerPicker(pageA);
     await pageA.getByText('등록된 팩이 없습니다', { exact: false }).waitFor();
+  });
+});
+
+describe('the emoji picker', () => {
+  it('finds an emoji by a Korean syllable and appends it to the composer', async () => {
+    const { pageA } = room;
+    await pageA.getByTestId('composer-input').fill('좋아');
+    await pageA.getByTestId('composer-plus').click();
+    await pageA.getByTestId('attach-emoji').click();
+    await pageA.getByTestId('emoji-picker').waitFor();
+    await pageA.getByTestId('emoji-search').fill('웃');
+    expect(await pageA.getByRole('tab').count()).toBe(0);
+    await pageA.getByRole('button', { name: '기쁨의 눈물을 흘리는 얼굴' }).click();
+    await pageA.getByTestId('emoji-picker').waitFor({ state: 'hidden' });
+    expect(await pageA.getByTestId('composer-input').inputValue()).toBe('좋아😂');
+    await pageA.getByTestId('composer-input').fill('');
+  });
+
+  it('reacts to another user’s message through the action menu', async () => {
+    const { pageA, pageB } = room;
+    const text = `반응 부탁 ${Date.now()}`;
+    await pageA.getByTestId('composer-input').fill(text);
+    await pageA.getByTestId('composer-send').click();
+
+    const row = pageB.getByTestId(/^message-/).filter({ hasText: text });
+    await row.waitFor();
+    const messageId = (await row.getAttribute('data-testid'))!.slice('message-'.length);
+    const bubble = pageB.getByTestId(`bubble-${messageId}`);
+    // The feed scrolls to a new message shortly after it arrives; a press held while it moves is no long press.
+    await sleep(1000);
+    await bubble.scrollIntoViewIfNeeded();
+    const box = (await bubble.boundingBox())!;
+    // On the name line: a press on the text itself could start a selection instead.
+    await pageB.mouse.move(box.x + box.width / 2, box.y + 8);
+    await pageB.mouse.down();
+    await pageB.waitForTimeout(900);
+    await pageB.mouse.up();
+    await pageB.getByTestId(`menu-${messageId}-plus`).click();
+
+    await pageB.getByText('반응으로 추가할 이모지를 선택하세요', { exact: true }).waitFor();
+    await pageB.getByTestId('emoji-search').fill('하트');
+    await pageB.getByTestId('emoji-❤️').click();
+    await pageB.getByTestId('emoji-picker').waitFor({ state: 'hidden' });
+
+    await pageA.getByTestId(`chip-${messageId}-❤️`).waitFor();
+    expect(await pageA.getByTestId(`chip-${messageId}-❤️`).innerText()).toContain('1');
   });
 });
