@@ -5,6 +5,7 @@ import { createServer, IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { AddressInfo } from 'node:net';
 import { RawData, WebSocket, WebSocketServer } from 'ws';
+import { LOCAL_HOST } from '../../src/backend/endpoints';
 import { applyQuery, parseQuery, QuerySpec } from './query';
 import { canRead, canWrite, RuleAuth, Ruleset } from './rules';
 import {
@@ -508,7 +509,7 @@ function handleConnection(store: Store, socket: WebSocket, request: IncomingMess
     store.clients.delete(client);
     runDisconnectOps(store, client);
   });
-  const host = request.headers.host ?? '127.0.0.1';
+  const host = request.headers.host ?? LOCAL_HOST;
   const hello = { ts: Date.now(), v: PROTOCOL_VERSION, h: host, s: randomBytes(12).toString('hex') };
   sendMessage(client, { t: 'c', d: { t: 'h', d: hello } });
 }
@@ -621,7 +622,7 @@ export async function startRtdbServer(options: RtdbServerOptions): Promise<RtdbS
   // ws re-emits the http server's errors; unheard, a taken port would crash
   // the process instead of rejecting below.
   wss.on('error', () => undefined);
-  const host = options.host ?? '127.0.0.1';
+  const host = options.host ?? LOCAL_HOST;
   await new Promise<void>((resolve, reject) => {
     http.once('error', reject);
     http.listen(options.port, host, () => {
