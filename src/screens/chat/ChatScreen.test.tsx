@@ -305,3 +305,46 @@ describe('the media tools', () => {
     expect(screen.getByDisplayValue('listener42')).toBeTruthy();
   });
 });
+
+describe('the pickers', () => {
+  async function fromSheet(entry: string) {
+    await fireEvent.press(screen.getByTestId('composer-plus'));
+    await fireEvent.press(screen.getByText(entry));
+  }
+
+  it('shows one picker at a time; the composer’s ＋ closes both', async () => {
+    await renderChat();
+    await fromSheet('디시콘');
+    expect(screen.getByTestId('sticker-picker')).toBeTruthy();
+    await fromSheet('이모지');
+    expect(screen.getByTestId('emoji-picker')).toBeTruthy();
+    expect(screen.queryByTestId('sticker-picker')).toBeNull();
+    await fromSheet('디시콘');
+    expect(screen.getByTestId('sticker-picker')).toBeTruthy();
+    expect(screen.queryByTestId('emoji-picker')).toBeNull();
+    await fireEvent.press(screen.getByTestId('composer-plus'));
+    expect(screen.queryByTestId('sticker-picker')).toBeNull();
+    expect(screen.queryByTestId('emoji-picker')).toBeNull();
+  });
+
+  it('a picked emoji goes to the end of the composer text without a typing record', async () => {
+    await renderChat();
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'hi');
+    jest.mocked(mocked.setTyping).mockClear();
+    await fromSheet('이모지');
+    await fireEvent.changeText(screen.getByTestId('emoji-search'), '엄지');
+    await fireEvent.press(screen.getByTestId('emoji-👍'));
+    expect(screen.getByDisplayValue('hi👍')).toBeTruthy();
+    expect(mocked.setTyping).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('emoji-picker')).toBeNull();
+  });
+
+  it('the header’s 콘 opens the server pack list, which says when it is empty', async () => {
+    mocked.listServerPacks.mockResolvedValueOnce([]);
+    await renderChat();
+    await fireEvent.press(screen.getByTestId('header-dccon'));
+    expect(screen.getByText('서버에 저장된 콘이 없습니다')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: '닫기' }));
+    expect(screen.queryByText('서버에 저장된 콘이 없습니다')).toBeNull();
+  });
+});
