@@ -7,8 +7,8 @@ type Props = {
   notifyEnabled: boolean;
   onOnlinePress: () => void;
   onToggleNotify: () => void;
-  onMusicPress?: () => void;
-  onDcconPress?: () => void;
+  onMusicPress: () => void;
+  onDcconPress: () => void;
   onHelpPress: () => void;
   onLogout: () => void;
 };
