@@ -40,7 +40,8 @@ function summarize(reports, stepsRun, failedSteps, skippedSteps) {
   }
   for (const name of skippedSteps) lines.push(`skipped step: ${name}`);
   for (const name of failed) lines.push(`failed step: ${name}`);
-  const stepsPassed = Math.max(0, stepsRun - failedSteps.length - skippedSteps.length);
+  // An unreadable report stands for the step that wrote it, so the three counts add up to the steps run.
+  const stepsPassed = Math.max(0, stepsRun - failed.length - skippedSteps.length);
   lines.push(`steps: ${stepsPassed} passed, ${failed.length} failed, ${skippedSteps.length} skipped`);
   lines.push(`tests: ${tests.passed} passed, ${tests.failed} failed, ${tests.skipped} skipped`);
   return { lines, ok: failed.length === 0 && tests.failed === 0 };

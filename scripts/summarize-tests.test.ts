@@ -73,7 +73,7 @@ describe('summarize', () => {
       [['rules.json', '{"numPassed']],
       [],
       [],
-      'steps: 9 passed, 1 failed, 0 skipped',
+      'steps: 8 passed, 1 failed, 0 skipped',
       'tests: 0 passed, 0 failed, 0 skipped',
       false,
     ],
