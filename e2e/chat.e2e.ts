@@ -24,11 +24,17 @@ describe('two users in the room', () => {
     await rows.first().waitFor();
     // Rows keep arriving for a moment after the first snapshot; judge once the list is still.
     await sleep(1000);
-    const newest = rows.last();
-    const [box, viewport] = [await newest.boundingBox(), room.pageB.viewportSize()];
-    expect(box).not.toBeNull();
-    expect(box!.y + box!.height).toBeLessThanOrEqual(viewport!.height);
-    expect(box!.y).toBeGreaterThan(0);
+    // The lowest row drawn, whatever order the list keeps its rows in.
+    const boxes = await rows.evaluateAll((elements) =>
+      elements.map((element) => {
+        const rect = element.getBoundingClientRect();
+        return { y: rect.top, height: rect.height };
+      }),
+    );
+    const box = boxes.reduce((lowest, next) => (next.y > lowest.y ? next : lowest));
+    const viewport = room.pageB.viewportSize();
+    expect(box.y + box.height).toBeLessThanOrEqual(viewport!.height);
+    expect(box.y).toBeGreaterThan(0);
   });
 
   it('shows what A sends to B under today', async () => {

@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
-import type { FlatList } from 'react-native';
 
 import { fetchOlderMessages, subscribeNewestMessages, type ChatMessage, type MessageCursor } from '../../../backend';
 import { devLog } from '../../../ui/devLog';
@@ -20,7 +19,9 @@ import { vibrateForMessage } from '../notify/vibrate';
 // Lets the list lay out the new rows before it scrolls to them.
 export const SCROLL_DELAY_MS = 150;
 
-export type FeedListRef = RefObject<FlatList<FeedItem> | null>;
+// What the feed needs of its list view: a scroll to the newest row.
+export type FeedListHandle = { scrollToEnd: (options?: { animated?: boolean }) => void };
+export type FeedListRef = RefObject<FeedListHandle | null>;
 
 export type FeedParams = {
   userId: string;
@@ -50,7 +51,7 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
   // Mirrors of the two states, so that a second tap before the next render is refused.
   const loadingOlderNow = useRef(false);
   const hasMoreNow = useRef(false);
-  const listRef = useRef<FlatList<FeedItem> | null>(null);
+  const listRef = useRef<FeedListHandle | null>(null);
   const userIdRef = useLatestRef(userId);
   const [feedCache] = useState(createFeedCache);
   // Messages of this client waiting for their server time: where they stand meanwhile.

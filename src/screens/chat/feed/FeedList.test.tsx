@@ -1,0 +1,72 @@
+import { createRef } from 'react';
+import { FlatList, Text } from 'react-native';
+import { render, screen } from '@testing-library/react-native';
+
+import { buildFeedItems, createFeedCache, type FeedItem } from './feed';
+import { at, entry } from './feedFixtures';
+import { FeedList, type RenderFeedItem } from './FeedList';
+import type { FeedListHandle } from './useFeed';
+
+const HOUR_MS = 3_600_000;
+const START_MS = Date.UTC(2026, 2, 1);
+
+// `count` messages an hour apart, ids from `first` on.
+function messages(first: number, count: number) {
+  return Array.from({ length: count }, (_, i) =>
+    entry(`m${first + i}`, at(START_MS + (first + i) * HOUR_MS), { text: `메시지 ${first + i}` }),
+  );
+}
+
+function drawnIds(renderFeedItem: jest.Mock<ReturnType<RenderFeedItem>, Parameters<RenderFeedItem>>): string[] {
+  return renderFeedItem.mock.calls.map(([item]) => item.id);
+}
+
+function feedList(items: FeedItem[], renderFeedItem: RenderFeedItem, listRef = createRef<FeedListHandle>()) {
+  return (
+    <FeedList
+      items={items}
+      renderFeedItem={renderFeedItem}
+      hasMore
+      loadingOlder={false}
+      onLoadOlder={() => {}}
+      listRef={listRef}
+    />
+  );
+}
+
+describe('FeedList', () => {
+  it('draws the newest rows first, so the room opens at its newest message', async () => {
+    const renderFeedItem = jest.fn((item: FeedItem) => <Text>{item.id}</Text>);
+    // 200 messages over 200 hours: far more rows than the first frame draws.
+    await render(feedList(buildFeedItems(messages(0, 200), new Set()), renderFeedItem));
+    expect(screen.getByText('m199')).toBeTruthy();
+    expect(screen.queryByText('m0')).toBeNull();
+  });
+
+  it('draws none of the rows it already has when an older page comes in front', async () => {
+    const cache = createFeedCache();
+    const renderFeedItem = jest.fn((item: FeedItem) => <Text>{item.id}</Text>);
+    const newest = messages(100, 50);
+    const view = await render(feedList(buildFeedItems(newest, new Set(), cache), renderFeedItem));
+    const before = new Set(drawnIds(renderFeedItem));
+    renderFeedItem.mockClear();
+    await view.rerender(feedList(buildFeedItems([...messages(50, 50), ...newest], new Set(), cache), renderFeedItem));
+    expect(drawnIds(renderFeedItem).filter((id) => before.has(id))).toEqual([]);
+  });
+
+  it('scrolls to the newest row, at the start of the upside-down list, when asked for the end', async () => {
+    const scrollToOffset = jest.spyOn(FlatList.prototype, 'scrollToOffset').mockImplementation(() => {});
+    const scrollToEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd').mockImplementation(() => {});
+    try {
+      const listRef = createRef<FeedListHandle>();
+      const renderFeedItem = jest.fn((item: FeedItem) => <Text>{item.id}</Text>);
+      await render(feedList(buildFeedItems(messages(0, 20), new Set()), renderFeedItem, listRef));
+      listRef.current!.scrollToEnd({ animated: true });
+      expect(scrollToOffset).toHaveBeenCalledWith({ offset: 0, animated: true });
+      expect(scrollToEnd).not.toHaveBeenCalled();
+    } finally {
+      scrollToOffset.mockRestore();
+      scrollToEnd.mockRestore();
+    }
+  });
+});

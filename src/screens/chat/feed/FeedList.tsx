@@ -1,0 +1,122 @@
+// The feed's list view: takes the rows and a row renderer, nothing else of the feed.
+//
+// Drawn upside down (an inverted FlatList, newest row first): the list's start is
+// the bottom of the view. So it opens at the newest message whatever the first
+// page holds, "the end" is always offset 0 however many rows were never drawn, and
+// an older page goes after every drawn row, where it cannot move the rows on screen
+// (on the web as on the phone, with no position keeping of our own).
+import { memo, useCallback, useMemo, type ReactElement, type RefObject } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+
+import { Button } from '../../../ui/Button';
+import { COLORS } from '../../../ui/theme';
+import { rowKeys, type FeedItem } from './feed';
+import type { FeedListHandle } from './useFeed';
+
+export type RenderFeedItem = (item: FeedItem) => ReactElement | null;
+
+export type FeedListProps = {
+  // Oldest first, as the feed builds them.
+  items: readonly FeedItem[];
+  // Pass a stable function (useCallback): a new one draws every row again.
+  renderFeedItem: RenderFeedItem;
+  hasMore: boolean;
+  loadingOlder: boolean;
+  onLoadOlder: () => void;
+  listRef: RefObject<FeedListHandle | null>;
+};
+
+// A tall phone's screen of short bubbles, so the first frame is full.
+const INITIAL_ROWS = 15;
+// Screens' worth of rows kept drawn around the view (FlatList's default is 21):
+// enough for a fast fling, a third of the memory.
+const WINDOW_SCREENS = 7;
+
+type FeedRowProps = { item: FeedItem; renderFeedItem: RenderFeedItem };
+
+// Rows keep their item object while the message is unchanged, so a new message
+// draws one new row and leaves the others alone.
+const FeedRow = memo(function FeedRow({ item, renderFeedItem }: FeedRowProps) {
+  return renderFeedItem(item);
+});
+
+type LoadOlderButtonProps = { loadingOlder: boolean; onPress: () => void };
+
+function LoadOlderButton({ loadingOlder, onPress }: LoadOlderButtonProps) {
+  return (
+    <Button
+      label={loadingOlder ? '불러오는 중...' : '이전 메시지 불러오기 ▲'}
+      onPress={onPress}
+      disabled={loadingOlder}
+      style={styles.loadOlder}
+      disabledStyle={styles.loadOlderBusy}
+      textStyle={styles.loadOlderText}
+      testID="load-older"
+    />
+  );
+}
+
+function EmptyRows() {
+  return (
+    <View style={styles.empty} testID="feed-empty">
+      <Text style={styles.emptyTitle}>메시지가 없습니다</Text>
+      <Text style={styles.emptyHint}>첫 메시지를 보내보세요!</Text>
+    </View>
+  );
+}
+
+export function FeedList({ items, renderFeedItem, hasMore, loadingOlder, onLoadOlder, listRef }: FeedListProps) {
+  const newestFirst = useMemo(() => items.slice().reverse(), [items]);
+  // Keys as the rows come in time order, so a row keeps its key when pages are put in front.
+  const keys = useMemo(() => rowKeys(items).reverse(), [items]);
+  const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
+  const renderItem = useCallback(
+    ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,
+    [renderFeedItem],
+  );
+  const setList = useCallback(
+    (list: FlatList<FeedItem> | null) => {
+      listRef.current = list && {
+        scrollToEnd: (options) => list.scrollToOffset({ offset: 0, animated: options?.animated ?? true }),
+      };
+    },
+    [listRef],
+  );
+
+  return (
+    <FlatList
+      ref={setList}
+      inverted
+      style={styles.list}
+      contentContainerStyle={styles.content}
+      data={newestFirst}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      initialNumToRender={INITIAL_ROWS}
+      windowSize={WINDOW_SCREENS}
+      // The footer of an upside-down list stands above the oldest row.
+      ListFooterComponent={hasMore ? <LoadOlderButton loadingOlder={loadingOlder} onPress={onLoadOlder} /> : null}
+      ListEmptyComponent={EmptyRows}
+      keyboardShouldPersistTaps="handled"
+      testID="feed-list"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+  loadOlder: {
+    alignSelf: 'center',
+    marginVertical: 8,
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: COLORS.panel,
+  },
+  loadOlderBusy: { opacity: 0.6 },
+  loadOlderText: { color: COLORS.textMuted, fontSize: 13 },
+  empty: { alignItems: 'center', paddingVertical: 48 },
+  emptyTitle: { color: COLORS.textMuted, fontSize: 15 },
+  emptyHint: { color: COLORS.textMuted, fontSize: 13, marginTop: 6, opacity: 0.8 },
+});
