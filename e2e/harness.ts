@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8081';
 
@@ -120,4 +120,22 @@ export async function waitUntil<T>(
     if (Date.now() > deadline) throw new Error(`${what}: not within ${timeoutMs} ms`);
     await sleep(200);
   }
+}
+
+// Holds the mouse on an element for 700 ms once it has stopped moving (the feed
+// scrolls to follow new rows).
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  let last = '';
+  for (let i = 0; i < 20; i += 1) {
+    await target.scrollIntoViewIfNeeded();
+    const now = JSON.stringify(await target.boundingBox());
+    if (now === last) break;
+    last = now;
+    await sleep(150);
+  }
+  const box = (await target.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 8);
+  await page.mouse.down();
+  await sleep(700);
+  await page.mouse.up();
 }

@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { AlertHost } from '../ui/alert';
+import { installModalLayers } from '../ui/modalLayers';
 import { COLORS } from '../ui/theme';
 import { checkUpdate } from './checkUpdate';
 import type { RootStackParamList } from './navigation';
@@ -15,6 +16,7 @@ import { installNotificationPolicy } from './notificationPolicy';
 import { updateService } from './updateService';
 
 installNotificationPolicy();
+installModalLayers();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

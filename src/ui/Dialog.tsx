@@ -36,13 +36,16 @@ export function Dialog({
       onRequestClose={onBackAction ?? noop}
       statusBarTranslucent
     >
-      <View style={styles.root} testID={testID}>
+      <View style={styles.root} accessibilityViewIsModal testID={testID}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onBackdropPress}
           disabled={!onBackdropPress}
+          // The panel's own controls close it; the dimmed area is for the eye and the finger.
           accessibilityElementsHidden
           importantForAccessibility="no"
+          aria-hidden
+          tabIndex={-1}
         />
         {/* Taps on the panel itself must not reach the backdrop. */}
         <View style={[styles.panel, { marginBottom: bottomInset }, panelStyle]} onStartShouldSetResponder={() => true}>

@@ -20,7 +20,12 @@ export function AlertHost() {
   return (
     <Modal visible transparent animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessibilityLabel="닫기" />
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={dismiss}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+        />
         <View style={styles.box} role="alertdialog" aria-label={current.title} testID="app-alert">
           <Text style={styles.title}>{current.title}</Text>
           {current.message ? <Text style={styles.message}>{current.message}</Text> : null}

@@ -45,7 +45,13 @@ export function AttachSheet({ visible, onClose, ...actions }: Props) {
       testID="attach-sheet"
     >
       {/* The closing area fills the whole panel: a tap anywhere outside the entries closes the sheet. */}
-      <Pressable onPress={onClose} style={styles.grid} testID="attach-sheet-panel">
+      <Pressable
+        onPress={onClose}
+        style={styles.grid}
+        accessibilityRole="button"
+        accessibilityLabel="첨부 메뉴 닫기"
+        testID="attach-sheet-panel"
+      >
         {ATTACH_ROWS.map((row, rowIndex) => (
           <View key={rowIndex} style={styles.row}>
             {row.map((entry) => (

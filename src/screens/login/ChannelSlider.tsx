@@ -11,9 +11,9 @@ type ChannelSliderProps = {
 };
 
 const CHANNELS = [
-  { label: 'R', tint: '#ef4444', testID: 'login-slider-r' },
-  { label: 'G', tint: '#22c55e', testID: 'login-slider-g' },
-  { label: 'B', tint: '#3b82f6', testID: 'login-slider-b' },
+  { label: 'R', name: '빨강', tint: '#ef4444', testID: 'login-slider-r' },
+  { label: 'G', name: '초록', tint: '#22c55e', testID: 'login-slider-g' },
+  { label: 'B', name: '파랑', tint: '#3b82f6', testID: 'login-slider-b' },
 ] as const;
 
 export function ChannelSlider({ index, value, onChange }: ChannelSliderProps) {
@@ -35,7 +35,7 @@ export function ChannelSlider({ index, value, onChange }: ChannelSliderProps) {
         minimumTrackTintColor={channel.tint}
         maximumTrackTintColor={COLORS.border}
         thumbTintColor={channel.tint}
-        accessibilityLabel={channel.label}
+        accessibilityLabel={`${channel.name} (${channel.label})`}
       />
       <Text style={styles.value} testID={`${channel.testID}-value`}>
         {Math.round(value)}

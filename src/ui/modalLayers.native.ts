@@ -1,0 +1,2 @@
+// On the phone a dialog is a window of its own: what lies behind is already out of reach.
+export function installModalLayers(): void {}
