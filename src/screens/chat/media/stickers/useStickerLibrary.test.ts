@@ -256,6 +256,39 @@ describe('removeStickerPack', () => {
   });
 });
 
+describe('changes before My packs mirror the device', () => {
+  it('after a failed load an addition keeps the packs the device still holds', async () => {
+    mocked.readStoredPackValue.mockResolvedValue([1, '2']);
+    mocked.readStoredPack.mockRejectedValue(new Error('offline'));
+    const { result } = await renderLibrary();
+    await act(() => result.current.loadDcconPacks());
+    await act(() => result.current.addPack(pack(9)));
+    expect(mocked.writeStoredPackNumbers).toHaveBeenLastCalledWith([1, '2', 9]);
+    expect(result.current.myPacks).toEqual([pack(9)]);
+  });
+
+  it('a removal then takes only that number out of the stored list', async () => {
+    mocked.readStoredPackValue.mockResolvedValue([1, 9, '9']);
+    mocked.readStoredPack.mockRejectedValue(new Error('offline'));
+    const { result } = await renderLibrary();
+    await act(() => result.current.loadDcconPacks());
+    await act(() => result.current.addPack(pack(9)));
+    expect(mocked.writeStoredPackNumbers).toHaveBeenLastCalledWith([1, 9, '9']);
+    await act(async () => result.current.removeStickerPack(pack(9)));
+    await act(async () => pressAlertButton('제거'));
+    expect(mocked.writeStoredPackNumbers).toHaveBeenLastCalledWith([1, '9']);
+    expect(result.current.myPacks).toEqual([]);
+  });
+
+  it('once a load has succeeded the list written is My packs', async () => {
+    const { result } = await renderLibrary();
+    await loadWith(result, [1]);
+    mocked.readStoredPackValue.mockResolvedValue([1, 5]);
+    await act(() => result.current.addPack(pack(9)));
+    expect(mocked.writeStoredPackNumbers).toHaveBeenLastCalledWith([1, 9]);
+  });
+});
+
 describe('addPack', () => {
   it('stores first, then appends, activates and shows the "my" tab', async () => {
     const { result } = await renderLibrary();

@@ -11,7 +11,15 @@ import {
 import { showAlert } from '../../../../ui/alert';
 import { devLog } from '../../../../ui/devLog';
 import type { Panel } from '../../../../ui/usePanel';
-import { findPack, isSamePack, loadPackLibrary, packNumbers, queueWith } from './packLibrary';
+import {
+  findPack,
+  isSamePack,
+  loadPackLibrary,
+  packNumbers,
+  parseStoredPackList,
+  queueWith,
+  type PackNumber,
+} from './packLibrary';
 
 export type StickerTab = 'my' | 'search';
 
@@ -41,6 +49,9 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
   // Mirrors for handlers that run before the next redraw (quick taps, a load ending).
   const myPacksRef = useRef<StickerPack[]>([]);
   const queueRef = useRef<readonly string[]>([]);
+  // Until a load has succeeded My packs may hold fewer packs than the device keeps:
+  // a change then edits the stored list itself, so no stored pack is lost.
+  const mirrorsStored = useRef(false);
 
   const setMyPacks = useCallback((packs: StickerPack[]) => {
     myPacksRef.current = packs;
@@ -59,6 +70,7 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
         writeStoredList: writeStoredPackNumbers,
         currentPacks: () => myPacksRef.current,
       });
+      mirrorsStored.current = true;
       if (result.changed) {
         setMyPacks(result.packs);
         setActivePack((active) => keptActive(active, result.packs));
@@ -104,11 +116,20 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
     }
   }, [checkRateLimit, hidePicker, identity, setStickerQueue]);
 
+  const storedNumbers = useCallback(
+    async (change: (numbers: PackNumber[]) => PackNumber[], packs: StickerPack[]): Promise<PackNumber[]> => {
+      if (mirrorsStored.current) return packNumbers(packs);
+      return change(parseStoredPackList(await readStoredPackValue()) ?? []);
+    },
+    [],
+  );
+
   const confirmRemove = useCallback(
     async (pack: StickerPack) => {
       const next = myPacksRef.current.filter((owned) => !isSamePack(owned.packageIdx, pack.packageIdx));
+      const without = (numbers: PackNumber[]) => numbers.filter((number) => !isSamePack(number, pack.packageIdx));
       try {
-        await writeStoredPackNumbers(packNumbers(next));
+        await writeStoredPackNumbers(await storedNumbers(without, next));
       } catch {
         showAlert('오류', '팩 목록을 저장하지 못했습니다.');
         return;
@@ -118,7 +139,7 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
         active && isSamePack(active.packageIdx, pack.packageIdx) ? (next[0] ?? null) : active,
       );
     },
-    [setMyPacks],
+    [setMyPacks, storedNumbers],
   );
 
   const removeStickerPack = useCallback(
@@ -137,13 +158,15 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
       const owned = findPack(myPacksRef.current, pack.packageIdx);
       if (!owned) {
         const next = [...myPacksRef.current, pack];
-        await writeStoredPackNumbers(packNumbers(next));
+        const withPack = (numbers: PackNumber[]) =>
+          numbers.some((number) => isSamePack(number, pack.packageIdx)) ? numbers : [...numbers, pack.packageIdx];
+        await writeStoredPackNumbers(await storedNumbers(withPack, next));
         setMyPacks(next);
       }
       setActivePack(owned ?? pack);
       setStickerTab('my');
     },
-    [setMyPacks],
+    [setMyPacks, storedNumbers],
   );
 
   const ownedPack = useCallback(
