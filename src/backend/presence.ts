@@ -3,7 +3,8 @@ import { child, get, onDisconnect, onValue, ref, serverTimestamp, set, update } 
 import { rtdb } from './firebase';
 import { subscribeChildren } from './realtimeChildren';
 import {
-  MOBILE_DEVICE,
+  buildAwayUpdate,
+  buildPresenceRecord,
   readMusicTrack,
   readPresence,
   type ChatIdentity,
@@ -20,23 +21,16 @@ function presenceRef(userId: string) {
 
 // Replaces the whole child: a song the service wrote is gone until it writes it again.
 export async function setPresenceOnline(identity: ChatIdentity): Promise<void> {
-  await set(presenceRef(identity.userId), {
-    username: identity.username,
-    color: identity.color,
-    device: MOBILE_DEVICE,
-    online: true,
-    state: 'active',
-    lastSeen: serverTimestamp(),
-  });
+  await set(presenceRef(identity.userId), buildPresenceRecord(identity, serverTimestamp()));
 }
 
 // Applied by the backend when this client's connection drops.
 export async function armPresenceDisconnect(userId: string): Promise<void> {
-  await onDisconnect(presenceRef(userId)).update({ state: 'away', lastSeen: serverTimestamp() });
+  await onDisconnect(presenceRef(userId)).update(buildAwayUpdate(serverTimestamp()));
 }
 
 export async function markPresenceAway(userId: string): Promise<void> {
-  await update(presenceRef(userId), { state: 'away', lastSeen: serverTimestamp() });
+  await update(presenceRef(userId), buildAwayUpdate(serverTimestamp()));
 }
 
 export async function markPresenceOffline(userId: string): Promise<void> {

@@ -2,7 +2,7 @@ import { child, onDisconnect, ref, remove, serverTimestamp, set } from 'firebase
 
 import { rtdb } from './firebase';
 import { subscribeChildren } from './realtimeChildren';
-import { readTyping, type Keyed, type TypingRecord } from './records';
+import { buildTypingRecord, readTyping, type Keyed, type TypingRecord } from './records';
 
 const TYPING = 'typing';
 
@@ -11,7 +11,7 @@ function typingRef(userId: string) {
 }
 
 export async function setTyping(userId: string, username: string): Promise<void> {
-  await set(typingRef(userId), { username, updatedAt: serverTimestamp() });
+  await set(typingRef(userId), buildTypingRecord(username, serverTimestamp()));
 }
 
 // A dropped connection must not leave the user typing forever.

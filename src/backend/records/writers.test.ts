@@ -1,9 +1,12 @@
 import {
+  buildAwayUpdate,
   buildFileMessage,
   buildGifMessage,
   buildMusicShare,
+  buildPresenceRecord,
   buildStickerMessage,
   buildTextMessage,
+  buildTypingRecord,
   sharedMusic,
 } from './writers';
 import type { ChatIdentity, MusicTrack } from './types';
@@ -73,6 +76,20 @@ describe('message field maps', () => {
     const fields = buildStickerMessage(IDENTITY, urls, SERVER_TIME);
     urls.push('s2');
     expect(fields.dcconUrls).toEqual(['s1']);
+  });
+});
+
+describe('realtime field maps', () => {
+  it.each<[string, () => Record<string, unknown>, Record<string, unknown>]>([
+    [
+      'presence on coming online',
+      () => buildPresenceRecord(IDENTITY, SERVER_TIME),
+      { username: '민수', color: '#aabbcc', device: 'Mobile', online: true, state: 'active', lastSeen: SERVER_TIME },
+    ],
+    ['away', () => buildAwayUpdate(SERVER_TIME), { state: 'away', lastSeen: SERVER_TIME }],
+    ['typing', () => buildTypingRecord('민수', SERVER_TIME), { username: '민수', updatedAt: SERVER_TIME }],
+  ])('%s carries exactly its fields', (_label, build, expected) => {
+    expect(build()).toStrictEqual(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-// The exact field map of each kind of document this client (and, for the bots'
+// The exact field map of each kind of record this client (and, for the bots'
 // answers, its function service) writes. Other clients read these documents too,
 // so no kind carries a field beyond its own.
 import { textOf } from './fields';
@@ -78,6 +78,39 @@ export function buildStickerMessage(
   createdAt: ServerTime,
 ): StickerMessageFields {
   return { text: '', type: 'dccon', dcconUrls: [...dcconUrls], ...senderFields(identity, createdAt) };
+}
+
+// The realtime records: the whole presence child as the client sets it when it
+// comes online, the update that marks it away (also armed for a dropped
+// connection), and the typing child.
+export type PresenceFields = {
+  username: string;
+  color: string;
+  device: string;
+  online: true;
+  state: 'active';
+  lastSeen: ServerTime;
+};
+export type AwayFields = { state: 'away'; lastSeen: ServerTime };
+export type TypingFields = { username: string; updatedAt: ServerTime };
+
+export function buildPresenceRecord(identity: ChatIdentity, lastSeen: ServerTime): PresenceFields {
+  return {
+    username: identity.username,
+    color: identity.color,
+    device: MOBILE_DEVICE,
+    online: true,
+    state: 'active',
+    lastSeen,
+  };
+}
+
+export function buildAwayUpdate(lastSeen: ServerTime): AwayFields {
+  return { state: 'away', lastSeen };
+}
+
+export function buildTypingRecord(username: string, updatedAt: ServerTime): TypingFields {
+  return { username, updatedAt };
 }
 
 // Added by the function service; read back here like any message of type "claude".
