@@ -1,5 +1,5 @@
 // The exact field map of each kind of record this client (and, for the bots'
-// answers, its function service) writes. Other clients read these documents too,
+// answers, its function service) writes. Other clients read these records too,
 // so no kind carries a field beyond its own.
 import { textOf } from './fields';
 import { MOBILE_DEVICE, type ChatIdentity, type ChatMessage, type FileAttachment, type MusicTrack } from './types';
