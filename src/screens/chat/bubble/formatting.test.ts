@@ -92,3 +92,23 @@ describe('stickerEdge', () => {
     expect(stickerEdge(count, width)).toBe(edge);
   });
 });
+
+describe('formatTime without formatToParts', () => {
+  it.each([
+    [new Date(2026, 0, 1, 15, 5), '오후 03:05'],
+    [new Date(2026, 0, 1, 0, 5), '오전 12:05'],
+    [new Date(2026, 0, 1, 12, 0), '오후 12:00'],
+  ])('still shows %s as %s', (date, expected) => {
+    const prototype = Intl.DateTimeFormat.prototype as { formatToParts?: unknown };
+    const original = prototype.formatToParts;
+    prototype.formatToParts = undefined;
+    try {
+      jest.isolateModules(() => {
+        const fresh = require('./formatting') as typeof import('./formatting');
+        expect(fresh.formatTime(seconds(date))).toBe(expected);
+      });
+    } finally {
+      prototype.formatToParts = original;
+    }
+  });
+});

@@ -26,8 +26,14 @@ export function formatDateLabel(date: Date, now: Date = new Date()): string {
   return LONG_DATE.format(date);
 }
 
+const pad2 = (value: number) => String(value).padStart(2, '0');
+
+// A runtime without formatToParts still gets the Korean clock of the locale.
 function formatClock(date: Date): string {
-  const period = date.getHours() < 12 ? MORNING : AFTERNOON;
+  const hours = date.getHours();
+  const period = hours < 12 ? MORNING : AFTERNOON;
+  if (typeof CLOCK.formatToParts !== 'function')
+    return `${period} ${pad2(hours % 12 || 12)}:${pad2(date.getMinutes())}`;
   let text = '';
   for (const part of CLOCK.formatToParts(date)) text += part.type === 'dayPeriod' ? period : part.value;
   return text;
