@@ -70,4 +70,16 @@ describe('ImageViewer', () => {
     expect(drawnTransform()).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
     jest.useRealTimers();
   });
+
+  it('zooms to 2.5 on a double tap and back to 1 on the next', async () => {
+    jest.useFakeTimers();
+    await render(<ImageViewer viewerUri="https://files/a.png" onClose={jest.fn()} />);
+    const doubleTap = getByGestureTestId('viewer-double-tap');
+    const tap = [{ state: State.BEGAN }, { state: State.ACTIVE }, { state: State.END }];
+    await fireGestureHandler(doubleTap, tap);
+    expect(drawnTransform()).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 2.5 }]);
+    await fireGestureHandler(doubleTap, tap);
+    expect(drawnTransform()).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
+    jest.useRealTimers();
+  });
 });

@@ -18,6 +18,9 @@ type Props = { uri: string; style?: StyleProp<ViewStyle> };
 
 type LoadState = 'loading' | 'loaded' | 'failed';
 
+// How far a finger may move, in screen units, and still be tapping.
+const DOUBLE_TAP_SLOP = 10;
+
 function animate(to: number): number {
   'worklet';
   return withTiming(to);
@@ -60,9 +63,16 @@ export function ZoomableImage({ uri, style }: Props) {
         'worklet';
         handlePanEnd(values);
       });
+    // A tap is one finger that stays put. Without these two rules a drag followed by a
+    // quick pinch counted as a double tap, and every pinch waited for the tap to time out.
     const doubleTap = Gesture.Tap()
       .numberOfTaps(2)
+      .maxDistance(DOUBLE_TAP_SLOP)
       .withTestId('viewer-double-tap')
+      .onTouchesDown((event, manager) => {
+        'worklet';
+        if (event.numberOfTouches > 1) manager.fail();
+      })
       .onEnd((_event, success) => {
         'worklet';
         if (success) handleDoubleTap(values, animate);
