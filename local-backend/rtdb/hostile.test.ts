@@ -16,6 +16,8 @@ const WAIT_MS = 10_000;
 // Just under the server's bound on one frame.
 const PART = 'x'.repeat(200 * 1024);
 const MIB = 1024 * 1024;
+// The server's grace after a refusal is 2 s; within the test's own time-out.
+const CLOSED_WITHIN_MS = 3000;
 
 const apps: FirebaseApp[] = [];
 
@@ -182,7 +184,7 @@ describe('in this process with small bounds', () => {
   beforeAll(async () => {
     server = await startRtdbServer({
       port: 0,
-      limits: { messageBytes: 1 * MIB, totalBytes: 2 * MIB, partialMessageMs: 300 },
+      limits: { messageBytes: 1 * MIB, totalBytes: 2 * MIB, partialMessageMs: 300, outgoingBytes: 2 * MIB },
     });
   });
 
@@ -240,6 +242,30 @@ describe('in this process with small bounds', () => {
     expect(Date.now() - started).toBeGreaterThan(3 * 300);
     expect(answers).toContainEqual({ t: 'd', d: { r: 1, b: { s: 'ok', d: '' } } });
     expect(socket.readyState).toBe(WebSocket.OPEN);
+  });
+
+  it('drops a socket that listens and stops reading, and keeps serving the others', async () => {
+    const stalled = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${NAMESPACE}`);
+    sockets.push(stalled);
+    const closed = new Promise<number>((resolve) => stalled.on('close', (code) => resolve(code)));
+    stalled.on('error', () => undefined);
+    await new Promise((resolve) => stalled.once('message', resolve));
+    stalled.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/flood', h: '' } } }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    // Reads nothing more: whatever the server sends it piles up on the server's side.
+    (stalled as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
+    const [writer, reader] = [newClient(server.port), newClient(server.port)];
+    const last = `${'f'.repeat(400 * 1024)}19`;
+    const seen = waitForValue(reader, 'flood', last);
+    for (let i = 0; i < 20; i += 1) await set(ref(writer, 'flood'), `${'f'.repeat(400 * 1024)}${i}`);
+    await seen;
+    (stalled as unknown as { _socket: { resume(): void } })._socket.resume();
+    let timer: NodeJS.Timeout | undefined;
+    const stillOpen = new Promise((resolve) => (timer = setTimeout(() => resolve('still open'), CLOSED_WITHIN_MS)));
+    const code = await Promise.race([closed, stillOpen]);
+    clearTimeout(timer);
+    expect([1008, 1006]).toContain(code);
+    await checkGoodClient(writer, reader, 'after the stalled reader');
   });
 
   it('gives back the room of closed sockets to later messages', async () => {

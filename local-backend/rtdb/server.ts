@@ -38,11 +38,15 @@ export const DEFAULT_LIMITS: BufferLimits = {
   messageBytes: 4 * 1024 * 1024,
   totalBytes: 64 * 1024 * 1024,
   partialMessageMs: 10_000,
+  outgoingBytes: 16 * 1024 * 1024,
 };
 // Close codes: 1009 for a message beyond its bound or beyond what the server
-// still has room for, 1008 for a message whose frames stopped coming.
+// still has room for, 1008 for a message whose frames stopped coming and for
+// a client that stopped reading what it listens to.
 const CLOSE_TOO_LARGE = 1009;
 const CLOSE_POLICY = 1008;
+// A client that never answers the close frame is cut off soon after.
+const CLOSE_GRACE_MS = 2000;
 const MAX_REST_BODY_BYTES = 16 * 1024 * 1024;
 const PROTOCOL_VERSION = '5';
 
@@ -65,8 +69,16 @@ type Client = {
   frameBytes: number;
   partialTimer: NodeJS.Timeout | null;
   identity: Identity;
+  outgoingLimit: number;
 };
-export type BufferLimits = { messageBytes: number; totalBytes: number; partialMessageMs: number };
+// `outgoingBytes`: what may wait to be sent to one socket; a client that
+// listens and stops reading would otherwise make us hold every update for it.
+export type BufferLimits = {
+  messageBytes: number;
+  totalBytes: number;
+  partialMessageMs: number;
+  outgoingBytes: number;
+};
 type Store = {
   tree: Tree;
   clients: Set<Client>;
@@ -103,6 +115,7 @@ function sendMessage(client: Client, message: unknown): void {
   const text = JSON.stringify(message);
   if (text.length <= MAX_FRAME_CHARS) {
     client.socket.send(text);
+    dropIfNotReading(client);
     return;
   }
   const segments: string[] = [];
@@ -116,6 +129,14 @@ function sendMessage(client: Client, message: unknown): void {
   }
   client.socket.send(String(segments.length));
   for (const segment of segments) client.socket.send(segment);
+  dropIfNotReading(client);
+}
+
+// Once closing, nothing more is queued for the socket, so what it holds stays bounded.
+function dropIfNotReading(client: Client): void {
+  if (client.socket.bufferedAmount <= client.outgoingLimit) return;
+  client.socket.close(CLOSE_POLICY, 'client is not reading');
+  setTimeout(() => client.socket.terminate(), CLOSE_GRACE_MS).unref();
 }
 
 function listenKey(path: TreePath, tag: number | null): string {
@@ -429,9 +450,6 @@ function dropPartialMessage(store: Store, client: Client): void {
   client.framesLeft = 0;
 }
 
-// A client that never answers the close frame is cut off soon after.
-const CLOSE_GRACE_MS = 2000;
-
 function refuseFrames(store: Store, client: Client, code: number, reason: string): void {
   dropPartialMessage(store, client);
   client.socket.close(code, reason);
@@ -500,6 +518,7 @@ function handleConnection(store: Store, socket: WebSocket, request: IncomingMess
     frameBytes: 0,
     partialTimer: null,
     identity: NO_USER,
+    outgoingLimit: store.limits.outgoingBytes,
   };
   store.clients.add(client);
   socket.on('message', (raw, isBinary) => handleFrame(store, client, raw, isBinary));
