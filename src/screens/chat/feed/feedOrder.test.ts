@@ -19,6 +19,24 @@ describe('compareDocumentIds', () => {
     expect(sign(compareDocumentIds(a, b))).toBe(expected);
     expect(sign(compareDocumentIds(b, a))).toBe(sign(-expected));
   });
+
+  it('agrees with UTF-8 byte order on ids mixing ASCII, Hangul, private use, U+FFFD and emoji', () => {
+    const pieces = ['a', 'Z', '0', '-', '가', '힣', '\uE000', '\uFFFD', '\u{1F600}', '\u{10FFFF}', 'é'];
+    // A fixed walk through the pieces, so every run compares the same ids.
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    const ids = Array.from({ length: 300 }, () =>
+      Array.from({ length: 1 + (next() % 4) }, () => pieces[next() % pieces.length]).join(''),
+    );
+    for (let i = 1; i < ids.length; i += 1) {
+      const [a, b] = [ids[i - 1], ids[i]];
+      expect([a, b, sign(compareDocumentIds(a, b))]).toEqual([
+        a,
+        b,
+        sign(Buffer.compare(Buffer.from(a), Buffer.from(b))),
+      ]);
+    }
+  });
 });
 
 describe('compareEntries', () => {
