@@ -26,8 +26,9 @@ export type FeedListProps = {
   listRef: RefObject<FeedListHandle | null>;
 };
 
-// A tall phone's screen of short bubbles, so the first frame is full.
-const INITIAL_ROWS = 15;
+// A phone's screen of short bubbles: the first frame is full, and no more is
+// drawn before it.
+const INITIAL_ROWS = 10;
 // Screens' worth of rows kept drawn around the view (FlatList's default is 21):
 // enough for a fast fling, a third of the memory.
 const WINDOW_SCREENS = 7;
