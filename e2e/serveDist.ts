@@ -33,8 +33,11 @@ const server = createServer((req, res) => {
   createReadStream(file).pipe(res);
 });
 
+// Port 0 takes a free port; the line printed names the one taken.
 server.listen(port, host, () => {
-  console.log(`web app on http://${host}:${port}`);
+  const address = server.address();
+  const taken = typeof address === 'object' && address ? address.port : port;
+  console.log(`web app on http://${host}:${taken}`);
 });
 
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {

@@ -1,0 +1,277 @@
+// The feed list against a plain memoised FlatList, in a production web export in
+// headless Chromium, at several room sizes, unthrottled and with the CPU slowed 4x.
+//
+//   npx tsx scripts/bench-feed-list.ts [--lists=feed,plain] [--sizes=50,500,5000]
+//     [--throttle=1,4] [--modes=snapshot,pages] [--appends=10] [--dist=DIR]
+//
+// Without --dist it exports the benchmark build (EXPO_PUBLIC_FEED_BENCH=1) to a
+// temporary folder first. It serves that folder on a free loopback port with its
+// own server process, stopped by its pid at the end.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { launchBrowser } from '../e2e/harness';
+
+type Mode = 'snapshot' | 'pages';
+
+type Options = {
+  lists: string[];
+  sizes: number[];
+  throttles: number[];
+  modes: Mode[];
+  appends: number;
+  dist: string | null;
+};
+
+// What window.feedBench answers (see scripts/bench-feed-list/page.tsx).
+type Bench = {
+  warmUp: () => Promise<void>;
+  mount: () => Promise<{ firstRowsMs: number; newestInView: boolean }>;
+  append: () => Promise<{ commitMs: number; rows: number; newestInView: boolean }>;
+  prependPage: (watchMs: number) => Promise<{ commitMs: number; shiftFinal: number; shiftMax: number; rows: number }>;
+  scrollToNewest: () => Promise<void>;
+  scrollThrough: () => Promise<{ longTasks: number; longestMs: number; frames: number }>;
+  loaded: () => number;
+};
+
+type Result = {
+  list: string;
+  size: number;
+  mode: Mode;
+  throttle: number;
+  firstRowsMs: number;
+  openAtNewest: boolean;
+  commitMs: number;
+  rowsPerAppend: number;
+  maxRowsPerAppend: number;
+  newestInView: string;
+  heapMb: number;
+  shiftMaxPx: number | null;
+  longTasks: number;
+  longestTaskMs: number;
+};
+
+const PAGE_SIZE = 50;
+// How long to watch the first visible row after an older page: the whole settling
+// time for the first pages and every tenth, a shorter look for the rest.
+const LONG_WATCH_MS = 1500;
+const SHORT_WATCH_MS = 300;
+const VIEWPORT = { width: 420, height: 860 };
+
+function parseArgs(argv: string[]): Options {
+  const get = (name: string) => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const list = (name: string, fallback: string) => (get(name) ?? fallback).split(',').filter(Boolean);
+  return {
+    lists: list('lists', 'feed,plain'),
+    sizes: list('sizes', '50,500,5000').map(Number),
+    throttles: list('throttle', '1,4').map(Number),
+    modes: list('modes', 'snapshot,pages') as Mode[],
+    appends: Number(get('appends') ?? 10),
+    dist: get('dist') ?? null,
+  };
+}
+
+// The flag is inlined when Metro transforms index.ts, and Metro's cache does not
+// key on it: the benchmark build gets a cache of its own (Metro keeps it under the
+// temporary folder), or the next app build could reuse the benchmark's entry.
+function exportBenchBuild(): string {
+  const out = mkdtempSync(join(tmpdir(), 'feed-bench-'));
+  const cache = mkdtempSync(join(tmpdir(), 'feed-bench-cache-'));
+  console.log(`exporting the benchmark build to ${out} ...`);
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      TMPDIR: cache,
+      EXPO_PUBLIC_FEED_BENCH: '1',
+      EXPO_OFFLINE: '1',
+      EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
+      EXPO_UNSTABLE_HEADLESS: '1',
+      CI: '1',
+    },
+  });
+  rmSync(cache, { recursive: true, force: true });
+  return out;
+}
+
+// node itself (not npx), so that the pid is the server's.
+function serve(dir: string): Promise<{ server: ChildProcess; url: string }> {
+  const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/serveDist.ts', dir, '0'], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolveServe, reject) => {
+    const timer = setTimeout(() => reject(new Error('the static server did not start within 10 s')), 10_000);
+    server.once('exit', (code) => reject(new Error(`the static server stopped (${code})`)));
+    server.stdout!.on('data', (chunk: Buffer) => {
+      const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(chunk.toString());
+      if (found) {
+        clearTimeout(timer);
+        resolveServe({ server, url: found[0] });
+      }
+    });
+  });
+}
+
+async function heapBytes(cdp: CDPSession): Promise<number> {
+  // Twice: the first pass leaves what weak references and finalizers let go late.
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+function median(values: number[]): number {
+  const sorted = values.slice().sort((a, b) => a - b);
+  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
+}
+
+async function runOne(
+  browser: Browser,
+  url: string,
+  list: string,
+  size: number,
+  mode: Mode,
+  throttle: number,
+  appends: number,
+): Promise<Result> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR' });
+  const page: Page = await context.newPage();
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  try {
+    await page.goto(`${url}/?list=${list}&size=${size}&mode=${mode}`);
+    await page.waitForFunction(() => 'feedBench' in globalThis, null, { timeout: 30_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+      page.evaluate(
+        ([method, rest]) => {
+          const bench = (globalThis as unknown as { feedBench: Record<string, (...a: unknown[]) => unknown> })
+            .feedBench;
+          return bench[method as string](...(rest as unknown[]));
+        },
+        [name, args] as const,
+      ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+
+    await call('warmUp');
+    const emptyHeap = await heapBytes(cdp);
+    const opened = await call('mount');
+
+    let shiftMaxPx: number | null = null;
+    if (mode === 'pages') {
+      shiftMaxPx = 0;
+      for (let pageIndex = 0; (await call('loaded')) < size; pageIndex += 1) {
+        const watch = pageIndex < 3 || pageIndex % 10 === 0 ? LONG_WATCH_MS : SHORT_WATCH_MS;
+        const prepend = await call('prependPage', watch);
+        shiftMaxPx = Math.max(shiftMaxPx, prepend.shiftMax);
+      }
+    }
+    const heapMb = ((await heapBytes(cdp)) - emptyHeap) / 1024 / 1024;
+
+    // The first append comes while the view is wherever the user left it (the
+    // oldest row after older pages); the others at the newest message.
+    const commits: number[] = [];
+    const rows: number[] = [];
+    let inView = 0;
+    for (let i = 0; i < appends; i += 1) {
+      const appended = await call('append');
+      commits.push(appended.commitMs);
+      rows.push(appended.rows);
+      if (appended.newestInView) inView += 1;
+    }
+
+    await call('scrollToNewest');
+    const scrolled = await call('scrollThrough');
+    return {
+      list,
+      size,
+      mode,
+      throttle,
+      firstRowsMs: opened.firstRowsMs,
+      openAtNewest: opened.newestInView,
+      commitMs: median(commits),
+      rowsPerAppend: median(rows),
+      maxRowsPerAppend: Math.max(...rows),
+      newestInView: `${inView}/${appends}`,
+      heapMb,
+      shiftMaxPx,
+      longTasks: scrolled.longTasks,
+      longestTaskMs: scrolled.longestMs,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function printTable(results: Result[]) {
+  const header = [
+    'CPU',
+    'list',
+    'loaded',
+    'mode',
+    'first rows',
+    'opens at newest',
+    'commit/append',
+    'rows/append (max)',
+    'newest in view',
+    'heap',
+    'prepend shift',
+    'long tasks (longest)',
+  ];
+  console.log(`| ${header.join(' | ')} |`);
+  console.log(`|${header.map(() => '---').join('|')}|`);
+  for (const r of results) {
+    const cells = [
+      r.throttle === 1 ? '1x' : `${r.throttle}x slower`,
+      r.list,
+      String(r.size),
+      r.mode === 'pages' ? `50 + ${Math.ceil(r.size / PAGE_SIZE) - 1} pages` : 'one snapshot',
+      `${r.firstRowsMs.toFixed(1)} ms`,
+      r.openAtNewest ? 'yes' : 'no',
+      `${r.commitMs.toFixed(2)} ms`,
+      `${r.rowsPerAppend} (${r.maxRowsPerAppend})`,
+      r.newestInView,
+      `${r.heapMb.toFixed(2)} MB`,
+      r.shiftMaxPx === null ? '-' : Number.isFinite(r.shiftMaxPx) ? `${r.shiftMaxPx.toFixed(1)} px` : 'row gone',
+      `${r.longTasks} (${r.longestTaskMs.toFixed(0)} ms)`,
+    ];
+    console.log(`| ${cells.join(' | ')} |`);
+  }
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const dist = options.dist ? resolve(options.dist) : exportBenchBuild();
+  const { server, url } = await serve(dist);
+  let browser: Browser | null = null;
+  try {
+    browser = await launchBrowser();
+    const results: Result[] = [];
+    for (const throttle of options.throttles) {
+      for (const size of options.sizes) {
+        for (const mode of options.modes) {
+          if (mode === 'pages' && size <= PAGE_SIZE) continue;
+          for (const list of options.lists) {
+            const result = await runOne(browser, url, list, size, mode, throttle, options.appends);
+            results.push(result);
+            console.log(JSON.stringify(result));
+          }
+        }
+      }
+    }
+    console.log('');
+    printTable(results);
+  } finally {
+    await browser?.close();
+    server.kill('SIGTERM');
+    if (!options.dist) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
