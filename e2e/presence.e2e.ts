@@ -11,8 +11,9 @@ const room = twoUsersInRoom('접속에이', '접속비');
 let uidA = '';
 let uidB = '';
 
+// As the emulator's admin, standing in for the function service.
 async function rtdb(path: string, init?: RequestInit): Promise<unknown> {
-  const response = await fetch(`${RTDB_URL}/${path}.json`, init);
+  const response = await fetch(`${RTDB_URL}/${path}.json`, { ...init, headers: { Authorization: 'Bearer owner' } });
   if (!response.ok) throw new Error(`${init?.method ?? 'GET'} ${path}: ${response.status}`);
   return response.json();
 }

@@ -48,12 +48,29 @@ function clientAs(uid: string | null): Database {
   return db;
 }
 
+// Seeding and checking go through REST as the emulator's admin.
+const AS_OWNER = { Authorization: 'Bearer owner' };
+
 async function readTree(at: string): Promise<unknown> {
-  return (await fetch(`${server.url}/${at}.json`)).json();
+  return (await fetch(`${server.url}/${at}.json`, { headers: AS_OWNER })).json();
 }
 
 async function seed(at: string, value: unknown): Promise<void> {
-  await fetch(`${server.url}/${at}.json`, { method: 'PUT', body: JSON.stringify(value) });
+  const response = await fetch(`${server.url}/${at}.json`, {
+    method: 'PUT',
+    headers: AS_OWNER,
+    body: JSON.stringify(value),
+  });
+  if (!response.ok) throw new Error(`seeding ${at}: ${response.status}`);
+}
+
+// An unsigned token as the Auth emulator issues them.
+function emulatorToken(claims: unknown): string {
+  return (
+    [{ alg: 'none', typ: 'JWT' }, claims]
+      .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+      .join('.') + '.'
+  );
 }
 
 function presenceRecord(name: string) {
@@ -244,6 +261,41 @@ describe('reads', () => {
 
 // The same frames the SDK sends, by hand: the token is read, not trusted
 // beyond what it says, and a bad one leaves the connection without a user.
+describe('REST', () => {
+  const typingOf = (uid: string) => `typing/${uid}.json`;
+  const body = JSON.stringify({ username: '앨리스', updatedAt: 1 });
+
+  it.each<[string, string, RequestInit, number]>([
+    ['reads presence with a user token', 'presence.json', {}, 200],
+    ['writes the own typing record', typingOf(ALICE), { method: 'PUT', body }, 200],
+    ['writes the own typing record with PATCH', typingOf(ALICE), { method: 'PATCH', body }, 200],
+    ['removes the own typing record', typingOf(ALICE), { method: 'DELETE' }, 200],
+    ["writes another user's typing record", typingOf(BOB), { method: 'PUT', body }, 401],
+    ["removes another user's presence record", `presence/${BOB}.json`, { method: 'DELETE' }, 401],
+    ['writes outside presence and typing', 'other.json', { method: 'PUT', body: '1' }, 401],
+  ])('with an ID token as ?auth=, %s: %i', async (_case, at, init, status) => {
+    const token = emulatorToken({ sub: ALICE, user_id: ALICE });
+    const response = await fetch(`${server.url}/${at}?auth=${token}`, init);
+    expect(response.status).toBe(status);
+  });
+
+  it.each<[string, Record<string, string>, number, number]>([
+    ['no credential', {}, 401, 401],
+    ['a bearer ID token', { Authorization: `Bearer ${emulatorToken({ sub: ALICE })}` }, 200, 200],
+    ['a token that does not read', { Authorization: 'Bearer garbage' }, 401, 401],
+    ['the owner credential', AS_OWNER, 200, 200],
+  ])('with %s: read %i, own write %i', async (_case, headers, readStatus, writeStatus) => {
+    expect((await fetch(`${server.url}/presence.json`, { headers })).status).toBe(readStatus);
+    const write = await fetch(`${server.url}/${typingOf(ALICE)}`, { method: 'PUT', headers, body });
+    expect(write.status).toBe(writeStatus);
+  });
+
+  it('leaves the tree unchanged after a refused write', async () => {
+    await fetch(`${server.url}/typing/${BOB}.json`, { method: 'DELETE' });
+    await expect(readTree(`typing/${BOB}`)).resolves.toMatchObject({ username: '밥' });
+  });
+});
+
 describe('credentials on the wire', () => {
   type Raw = {
     request(a: string, b: unknown): Promise<{ s: string; d: unknown }>;

@@ -252,19 +252,19 @@ function handleAuth(store: Store, client: Client, action: string, body: Record<s
   });
 }
 
-function isReadable(store: Store, client: Client, path: TreePath): boolean {
-  if (store.rules === null || client.identity.isAdmin) return true;
-  return canRead(store.rules, client.identity.auth, path, store.tree, Date.now());
+function isReadable(store: Store, identity: Identity, path: TreePath): boolean {
+  if (store.rules === null || identity.isAdmin) return true;
+  return canRead(store.rules, identity.auth, path, store.tree, Date.now());
 }
 
 // Refuses the whole write, before anything changes, unless the rules admit
 // every location it touches.
-function authorizeWrite(store: Store, client: Client, changes: Change[], now: number): void {
-  if (store.rules === null || client.identity.isAdmin) return;
+function authorizeWrite(store: Store, identity: Identity, changes: Change[], now: number): void {
+  if (store.rules === null || identity.isAdmin) return;
   let after = store.tree;
   for (const change of changes) after = setAt(after, change.path, change.value);
   const paths = changes.map((change) => change.path);
-  if (!canWrite(store.rules, client.identity.auth, paths, store.tree, after, now)) {
+  if (!canWrite(store.rules, identity.auth, paths, store.tree, after, now)) {
     throw wireError('Permission denied', 'permission_denied');
   }
 }
@@ -272,7 +272,7 @@ function authorizeWrite(store: Store, client: Client, changes: Change[], now: nu
 // A connection that lost its user also loses the listens that needed it.
 function revokeUnreadableListens(store: Store, client: Client): void {
   for (const [key, listen] of client.listens) {
-    if (isReadable(store, client, listen.path)) continue;
+    if (isReadable(store, client.identity, listen.path)) continue;
     client.listens.delete(key);
     const body: Record<string, unknown> = { p: pathToString(listen.path).slice(1) };
     if (listen.tag !== null) body.q = [listen.rawQuery];
@@ -323,7 +323,7 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
       const path = requirePath(body);
       const tag = optionalTag(body);
       const query = tag === null ? null : parseQuery(body.q);
-      if (!isReadable(store, client, path)) return PERMISSION_DENIED;
+      if (!isReadable(store, client.identity, path)) return PERMISSION_DENIED;
       const listen: Listen = { path, tag, query, rawQuery: body.q, lastSent: undefined };
       client.listens.set(listenKey(path, tag), listen);
       // The data must arrive before the "ok": the SDK treats an ok listen
@@ -338,14 +338,14 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
       const info = infoValue(body.p);
       if (info !== undefined) return ok(info);
       const path = requirePath(body);
-      if (!isReadable(store, client, path)) return PERMISSION_DENIED;
+      if (!isReadable(store, client.identity, path)) return PERMISSION_DENIED;
       const value = getAt(store.tree, path);
       return ok(body.q === undefined ? value : applyQuery(value, parseQuery(body.q)));
     }
     case 'p': {
       const path = requirePath(body);
       const changes = setChanges(store, path, body.d, now);
-      authorizeWrite(store, client, changes, now);
+      authorizeWrite(store, client.identity, changes, now);
       if (body.h !== undefined && body.h !== hashTree(getAt(store.tree, path))) {
         return { s: 'datastale', d: 'transaction hash does not match' };
       }
@@ -354,7 +354,7 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
     }
     case 'm': {
       const changes = mergeChanges(store, requirePath(body), body.d, now);
-      authorizeWrite(store, client, changes, now);
+      authorizeWrite(store, client.identity, changes, now);
       applyChanges(store, changes);
       return ok();
     }
@@ -364,7 +364,7 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
       // Checked now, values and rules, as if it ran now: a refused operation
       // is reported to its sender instead of being skipped when the socket closes.
       const changes = action === 'o' ? setChanges(store, path, body.d, now) : mergeChanges(store, path, body.d, now);
-      authorizeWrite(store, client, changes, now);
+      authorizeWrite(store, client.identity, changes, now);
       client.disconnectOps.push({ action, path, data: body.d });
       return ok();
     }
@@ -564,6 +564,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+// REST callers are judged by the same rules, as by Firebase's REST API: an ID
+// token as `?auth=` or a bearer header, the emulator "owner" credential for
+// admin access (seeding, tests), or no user. Null for a token that does not read.
+function restIdentity(req: IncomingMessage, url: URL): Identity | null {
+  const header = req.headers.authorization;
+  const bearer = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+  const cred = url.searchParams.get('auth') ?? bearer;
+  if (cred === null || cred === '') return NO_USER;
+  if (cred === OWNER_CREDENTIAL) return { isAdmin: true };
+  const claims = decodeTokenClaims(cred);
+  const auth = claims === null ? null : ruleAuthOf(claims);
+  return auth === null ? null : { isAdmin: false, auth };
+}
+
 async function handleHttp(store: Store, req: IncomingMessage, res: ServerResponse): Promise<void> {
   const url = new URL(req.url ?? '/', 'http://localhost');
   if (url.pathname === '/.lp') {
@@ -575,7 +589,7 @@ async function handleHttp(store: Store, req: IncomingMessage, res: ServerRespons
     res.writeHead(204, {
       'Access-Control-Allow-Origin': '*',
       'Access-Control-Allow-Methods': 'GET, PUT, PATCH, DELETE, OPTIONS',
-      'Access-Control-Allow-Headers': 'Content-Type',
+      'Access-Control-Allow-Headers': 'Content-Type, Authorization',
     });
     res.end();
     return;
@@ -594,12 +608,20 @@ async function handleHttp(store: Store, req: IncomingMessage, res: ServerRespons
     sendJson(res, 400, { error: 'invalid path' });
     return;
   }
+  const identity = restIdentity(req, url);
+  if (identity === null) {
+    sendJson(res, 401, { error: 'Could not parse auth token.' });
+    return;
+  }
   try {
     const now = Date.now();
     if (req.method === 'GET') {
+      if (!isReadable(store, identity, path)) throw wireError('Permission denied', 'permission_denied');
       sendJson(res, 200, getAt(store.tree, path));
     } else if (req.method === 'DELETE') {
-      applyChanges(store, [{ path, value: null }]);
+      const changes = [{ path, value: null }];
+      authorizeWrite(store, identity, changes, now);
+      applyChanges(store, changes);
       sendJson(res, 200, null);
     } else if (req.method === 'PUT' || req.method === 'PATCH') {
       let body: unknown;
@@ -609,6 +631,7 @@ async function handleHttp(store: Store, req: IncomingMessage, res: ServerRespons
         throw isWireError(error) ? error : wireError('body is not valid JSON');
       }
       const changes = req.method === 'PUT' ? setChanges(store, path, body, now) : mergeChanges(store, path, body, now);
+      authorizeWrite(store, identity, changes, now);
       applyChanges(store, changes);
       // Like Firebase's REST API: answer with what was written, server values filled in.
       const written = changes.map((change) => [change.path.slice(path.length).join('/'), change.value]);
@@ -618,7 +641,8 @@ async function handleHttp(store: Store, req: IncomingMessage, res: ServerRespons
     }
   } catch (error) {
     if (!isWireError(error)) throw error;
-    sendJson(res, error.status === 'too_big' ? 413 : 400, { error: error.message });
+    const status = error.status === 'too_big' ? 413 : error.status === 'permission_denied' ? 401 : 400;
+    sendJson(res, status, { error: error.message });
   }
 }
 
