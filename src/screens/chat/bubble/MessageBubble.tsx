@@ -114,6 +114,7 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
   const blocks = useMemo(() => contentBlocks(message, kind), [message, kind]);
   const summary = useMemo(() => summarizeReactions(message.reactions, actions.userId), [message, actions.userId]);
   const time = formatTime(message.createdAt);
+  const label = useMemo(() => bubbleLabel(message, kind, time), [message, kind, time]);
   const { toggleActionMenu } = actions;
 
   const handleAccessibilityAction = (event: AccessibilityActionEvent) => {
@@ -133,7 +134,7 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
         onLongPress={() => toggleActionMenu(id)}
         delayLongPress={LONG_PRESS_MS}
         accessibilityRole="button"
-        accessibilityLabel={bubbleLabel(message, kind, time)}
+        accessibilityLabel={label}
         accessibilityHint="길게 누르면 메뉴가 열리거나 닫힙니다"
         accessibilityActions={MENU_ACTION}
         onAccessibilityAction={handleAccessibilityAction}

@@ -103,10 +103,7 @@ describe('formatTime without formatToParts', () => {
     const original = prototype.formatToParts;
     prototype.formatToParts = undefined;
     try {
-      jest.isolateModules(() => {
-        const fresh = require('./formatting') as typeof import('./formatting');
-        expect(fresh.formatTime(seconds(date))).toBe(expected);
-      });
+      expect(formatTime(seconds(date))).toBe(expected);
     } finally {
       prototype.formatToParts = original;
     }
