@@ -268,6 +268,28 @@ describe('in this process with small bounds', () => {
     await checkGoodClient(writer, reader, 'after the stalled reader');
   });
 
+  it('refuses listens beyond ten thousand on one connection', async () => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${NAMESPACE}`);
+    sockets.push(socket);
+    await new Promise((resolve) => socket.once('message', resolve));
+    const statuses = new Map<number, string>();
+    const last = 10_001;
+    const answered = new Promise<void>((resolve) =>
+      socket.on('message', (raw) => {
+        const message = JSON.parse(raw.toString());
+        if (message.t !== 'd' || typeof message.d.r !== 'number') return;
+        statuses.set(message.d.r, message.d.b.s);
+        if (message.d.r === last) resolve();
+      }),
+    );
+    for (let r = 1; r <= last; r += 1) {
+      socket.send(JSON.stringify({ t: 'd', d: { r, a: 'q', b: { p: `/listened/${r}`, h: '' } } }));
+    }
+    await answered;
+    expect(statuses.get(last - 1)).toBe('ok');
+    expect(statuses.get(last)).toBe('too_big');
+  });
+
   it('gives back the room of closed sockets to later messages', async () => {
     const first = await Promise.all([tracked(1000, 4), tracked(1000, 4)]);
     await new Promise((resolve) => setTimeout(resolve, 100));

@@ -338,6 +338,38 @@ describe('onDisconnect', () => {
     await expect(changed).resolves.toEqual({ a: 'stay', b: 'stay', c: 'changed' });
   });
 
+  it('keeps what a later operation overwrites out of the queue, so arming again and again stays within its bound', async () => {
+    const [leaving, watcher] = [newClient(), newClient()];
+    // Far more than the queue holds, as a long session arms typing and presence over and over.
+    for (let i = 0; i < 600; i += 1) {
+      await onDisconnect(ref(leaving, 'rearmed/typing')).remove();
+      await onDisconnect(ref(leaving, 'rearmed/presence')).update({ state: 'away', round: i });
+    }
+    await onDisconnect(ref(leaving, 'rearmed/presence/round')).set('last');
+    await set(ref(leaving, 'rearmed/typing'), { username: 'kim' });
+    const done = waitForValue<Record<string, unknown> | null>(
+      ref(watcher, 'rearmed'),
+      (value) => (value as { presence?: { round?: unknown } } | null)?.presence?.round === 'last',
+    );
+    goOffline(leaving);
+    await expect(done).resolves.toEqual({ presence: { state: 'away', round: 'last' } });
+  });
+
+  it('adds an increment to what the earlier operations leave', async () => {
+    const [leaving, watcher] = [newClient(), newClient()];
+    await onDisconnect(ref(leaving, 'counted')).set(5);
+    await onDisconnect(ref(leaving, 'counted')).set(increment(1));
+    const counted = waitForValue(ref(watcher, 'counted'), (value) => value !== null);
+    goOffline(leaving);
+    await expect(counted).resolves.toBe(6);
+  });
+
+  it('refuses to queue more than a thousand operations for one connection', async () => {
+    const db = newClient();
+    await Promise.all(Array.from({ length: 1000 }, (_, i) => onDisconnect(ref(db, `queued/${i}`)).set(i)));
+    await expect(onDisconnect(ref(db, 'queued/one-more')).set(0)).rejects.toThrow(/too_big/i);
+  });
+
   it('refuses a bad onDisconnect value when queued', async () => {
     const db = newClient();
     // The SDK validates too, so this goes through update() with a server value the server does not know.

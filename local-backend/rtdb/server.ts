@@ -48,6 +48,11 @@ const CLOSE_POLICY = 1008;
 // A client that never answers the close frame is cut off soon after.
 const CLOSE_GRACE_MS = 2000;
 const MAX_REST_BODY_BYTES = 16 * 1024 * 1024;
+// What one connection may keep: listens, and operations queued for its close
+// (a later one replaces what it overwrites, so the app keeps two or three).
+const MAX_LISTENS = 10_000;
+const MAX_DISCONNECT_OPS = 1000;
+const MAX_DISCONNECT_BYTES = 16 * 1024 * 1024;
 const PROTOCOL_VERSION = '5';
 
 type Listen = {
@@ -59,7 +64,7 @@ type Listen = {
 };
 // The emulator "owner" credential (the Admin SDK's) passes every rule.
 type Identity = { isAdmin: true } | { isAdmin: false; auth: RuleAuth };
-type DisconnectOp = { action: 'o' | 'om'; path: TreePath; data: unknown };
+type DisconnectOp = { action: 'o' | 'om'; path: TreePath; data: unknown; bytes: number };
 type Client = {
   socket: WebSocket;
   listens: Map<string, Listen>;
@@ -324,8 +329,12 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
       const tag = optionalTag(body);
       const query = tag === null ? null : parseQuery(body.q);
       if (!isReadable(store, client.identity, path)) return PERMISSION_DENIED;
+      const key = listenKey(path, tag);
+      if (!client.listens.has(key) && client.listens.size >= MAX_LISTENS) {
+        return { s: 'too_big', d: 'too many listens on one connection' };
+      }
       const listen: Listen = { path, tag, query, rawQuery: body.q, lastSent: undefined };
-      client.listens.set(listenKey(path, tag), listen);
+      client.listens.set(key, listen);
       // The data must arrive before the "ok": the SDK treats an ok listen
       // without data as a complete, empty location.
       pushListen(store, client, listen);
@@ -365,7 +374,17 @@ function handleRequest(store: Store, client: Client, action: string, body: Recor
       // is reported to its sender instead of being skipped when the socket closes.
       const changes = action === 'o' ? setChanges(store, path, body.d, now) : mergeChanges(store, path, body.d, now);
       authorizeWrite(store, client.identity, changes, now);
-      client.disconnectOps.push({ action, path, data: body.d });
+      const op: DisconnectOp = { action, path, data: body.d, bytes: Buffer.byteLength(JSON.stringify(body.d ?? null)) };
+      // An increment adds to what the earlier operations leave, so they stay.
+      const earlier = hasIncrement(body.d) ? client.disconnectOps : supersededBy(client.disconnectOps, changes);
+      const ops = [...earlier, op];
+      if (
+        ops.length > MAX_DISCONNECT_OPS ||
+        ops.reduce((sum, queued) => sum + queued.bytes, 0) > MAX_DISCONNECT_BYTES
+      ) {
+        return { s: 'too_big', d: 'too much queued for disconnect' };
+      }
+      client.disconnectOps = ops;
       return ok();
     }
     case 'oc':
@@ -386,6 +405,19 @@ function cancelDisconnectOps(ops: DisconnectOp[], path: TreePath): DisconnectOp[
     const kept = Object.keys(data).filter((key) => !isPathPrefix(path, [...op.path, ...(parsePath(key) ?? [])]));
     return kept.length === 0 ? [] : [{ ...op, data: Object.fromEntries(kept.map((key) => [key, data[key]])) }];
   });
+}
+
+function hasIncrement(value: unknown): boolean {
+  if (!isTreeMap(value)) return false;
+  const server = value['.sv'];
+  if (isTreeMap(server) && 'increment' in server) return true;
+  return Object.values(value).some(hasIncrement);
+}
+
+// The queued operations a new one overwrites at close go: each location it
+// sets replaces whatever earlier operations wrote at or below it.
+function supersededBy(ops: DisconnectOp[], changes: Change[]): DisconnectOp[] {
+  return changes.reduce((kept, change) => cancelDisconnectOps(kept, change.path), ops);
 }
 
 // Runs in the order queued, each seeing the result of the ones before, with
