@@ -173,6 +173,29 @@ describe('later live snapshots', () => {
     expect(pending.get('one')).toEqual({ millis: 2000 });
   });
 
+  it('keeps a message already waiting when the screen opens at the end of the first snapshot', () => {
+    const pending = createPendingTimes();
+    const opening = snapshot([added(entry('mine', null, { userId: ME })), ...newestFirst(3).map(added)]);
+    const { ids } = runSnapshots([opening], { pending, now: 100 });
+    // Its own clock says 100 ms; the newest stored message is at 3000 ms.
+    expect(ids).toEqual(['m1', 'm2', 'm3', 'mine']);
+    expect(pending.get('mine')).toEqual({ millis: 3000 });
+  });
+
+  it('keeps a waiting message at the end when an older page is put in front, and places it when its time comes', () => {
+    const pending = createPendingTimes();
+    const mine = entry('mine', null, { userId: ME });
+    const step1 = runSnapshots([first, snapshot([added(mine)])], { pending, now: 10_000 });
+    const withPage = prependOlderPage(
+      step1.list,
+      readOlderPage({ messages: [entry('old', at(500))], oldestCursor: null }).entries,
+    );
+    expect(withPage.map((message) => message.id)).toEqual(['old', 'a', 'b', 'mine']);
+    const step2 = runSnapshots([snapshot([modified({ ...mine, createdAt: at(1500) })])], { start: withPage, pending });
+    expect(step2.ids).toEqual(['old', 'a', 'mine', 'b']);
+    expect(step2.follows).toEqual([true]);
+  });
+
   it('orders equal times by document id, as the live query does', () => {
     const { ids } = runSnapshots([
       first,
