@@ -82,17 +82,42 @@ describe('every control has a name', () => {
       .click();
   });
 
-  it.each([
-    ['the help guide', 'header-help', 'help-close', 'help-close'],
-    ['the attach sheet', 'composer-plus', 'attach-file', 'attach-sheet-panel'],
-    ['the online list', 'header-online', 'online-list-close', 'online-list-close'],
-  ])('with %s open, and nothing behind it reachable', async (_name, opener, inside, closer) => {
-    await page.getByTestId(opener).click();
+  it.each<[string, string[], string, string]>([
+    ['the help guide', ['header-help'], 'help-close', 'help-close'],
+    ['the attach sheet', ['composer-plus'], 'attach-file', 'attach-sheet-panel'],
+    ['the online list', ['header-online'], 'online-list-close', 'online-list-close'],
+    ['the GIF dialog', ['composer-plus', 'attach-gif'], 'gif-close', 'gif-close'],
+    ['the roulette', ['composer-plus', 'attach-roulette'], 'roulette-close', 'roulette-close'],
+    ['the music dialog', ['header-music'], 'music-close', 'music-close'],
+    ['the server pack list', ['header-dccon'], 'server-packs-close', 'server-packs-close'],
+    ['the image viewer', ['picture'], 'image-viewer-close', 'image-viewer-close'],
+  ])('with %s open, and nothing behind it reachable', async (_name, openers, inside, closer) => {
+    for (const opener of openers) {
+      const target = page.getByTestId(opener).first();
+      await target.scrollIntoViewIfNeeded();
+      await target.click();
+    }
     await page.getByTestId(inside).waitFor();
     await expectOnlyDialog(inside, SCREEN_CONTROLS);
     await page.getByTestId(closer).click({ position: { x: 4, y: 4 } });
     await page.getByTestId(inside).waitFor({ state: 'hidden' });
     // Once it is gone, the screen can be reached again.
+    await waitUntilReachable('composer-send');
+  });
+
+  it.each([
+    ['the emoji picker', 'attach-emoji', 'emoji-picker'],
+    ['the sticker picker', 'attach-dccon', 'sticker-picker'],
+  ])('with %s shown', async (_name, entry, panel) => {
+    await page.getByTestId('composer-plus').click();
+    await page.getByTestId(entry).click();
+    await page.getByTestId(panel).waitFor();
+    await waitUntilReachable('composer-send');
+    await expectAllNamed();
+    // The composer's plus closes both pickers.
+    await page.getByTestId('composer-plus').click();
+    await page.getByTestId(panel).waitFor({ state: 'detached' });
+    await page.getByTestId('attach-sheet-panel').click({ position: { x: 4, y: 4 } });
     await waitUntilReachable('composer-send');
   });
 });
