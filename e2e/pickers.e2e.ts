@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
-import { sleep, twoUsersInRoom, waitUntil } from './harness';
+import { reachableControls, symbolOnlyNames, unnamedControls, type Control } from './a11y';
+import { longPress, sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // A seeded pack of the local backend's sticker catalogue.
 const PACK = { packageIdx: 10234, title: '말랑 고양이콘', stickers: 6 };
@@ -17,11 +18,37 @@ async function openStickerPicker(page: Page): Promise<void> {
   await page.getByTestId('sticker-picker').waitFor();
 }
 
-// Sources of the pictures in the newest message row.
-async function newestRowStickers(page: Page): Promise<string[]> {
-  const row = page.getByTestId(/^message-/).last();
-  return row.locator('img').evaluateAll((images) => images.map((image) => image.getAttribute('src') ?? ''));
+// The picture sources of each message row by that sender, whatever order the list draws them in.
+async function stickerRowsBy(page: Page, sender: string): Promise<string[][]> {
+  const rows = await page.getByTestId(/^message-/).evaluateAll((elements) =>
+    elements.map((row) => ({
+      text: row.textContent ?? '',
+      sources: Array.from(row.querySelectorAll('img')).map((image) => image.getAttribute('src') ?? ''),
+    })),
+  );
+  return rows.filter((row) => row.text.includes(sender)).map((row) => row.sources);
 }
+
+const describeAll = (controls: Control[]) =>
+  controls.map((control) => `${control.role} "${control.name}" (${control.testId ?? 'no test id'})`);
+
+// Every control a screen reader reaches has a Korean (or word) name. The tree follows the page a moment later.
+async function expectAllNamed(page: Page, mustReach: string, mustNotReach: string[] = []): Promise<void> {
+  let controls: Control[] = [];
+  for (let attempt = 0; attempt < 10; attempt += 1) {
+    controls = await reachableControls(page);
+    const ids = controls.map((control) => control.testId);
+    if (ids.includes(mustReach) && !mustNotReach.some((id) => ids.includes(id))) break;
+    await sleep(150);
+  }
+  const ids = controls.map((control) => control.testId);
+  expect(ids).toContain(mustReach);
+  expect(mustNotReach.filter((id) => ids.includes(id))).toEqual([]);
+  expect(describeAll(unnamedControls(controls))).toEqual([]);
+  expect(describeAll(symbolOnlyNames(controls))).toEqual([]);
+}
+
+const SCREEN_CONTROLS = ['composer-plus', 'composer-send', 'header-logout'];
 
 describe('sticker packs', () => {
   it('finds a pack, previews it, adds it, sends three stickers, and removes it again', async () => {
@@ -36,10 +63,12 @@ describe('sticker packs', () => {
 
     const preview = pageA.getByTestId('sticker-preview');
     await preview.getByText(`디시콘 · ${PACK.stickers}개`, { exact: true }).waitFor();
+    await expectAllNamed(pageA, 'sticker-preview-action', [...SCREEN_CONTROLS, 'sticker-tab-my']);
     await preview.getByRole('button', { name: '다운로드 후 내 팩에 추가' }).click();
     await preview.waitFor({ state: 'hidden' });
     await pageA.getByRole('tab', { name: '검색·추가 (1/40)' }).waitFor();
     await pageA.getByRole('button', { name: `디시콘 ${PACK.title}. 길게 눌러 제거` }).waitFor();
+    await expectAllNamed(pageA, 'sticker-cell-0');
 
     await pageA.getByTestId('sticker-cell-0').click();
     await pageA.getByTestId('sticker-cell-1').click();
@@ -52,10 +81,21 @@ describe('sticker packs', () => {
 
     const expected = [stickerFile(1), stickerFile(2), stickerFile(1)];
     const seen = await waitUntil(async () => {
-      const sources = await newestRowStickers(pageB);
-      return sources.length === 3 && sources.every((source, i) => source.includes(expected[i])) && sources;
+      const rows = await stickerRowsBy(pageB, room.nameA);
+      return (
+        rows.find((sources) => sources.length === 3 && sources.every((source, i) => source.includes(expected[i]))) ??
+        null
+      );
     }, 'the sticker message at B');
     expect(seen).toHaveLength(3);
+
+    // The header's list shows the pack the server now keeps; only its dialog can be reached.
+    await pageA.getByTestId('header-dccon').click();
+    const serverList = pageA.getByTestId('server-packs');
+    await serverList.getByText(PACK.title, { exact: true }).waitFor();
+    await expectAllNamed(pageA, 'server-packs-close', SCREEN_CONTROLS);
+    await pageA.getByTestId('server-packs-close').click();
+    await serverList.waitFor({ state: 'hidden' });
 
     await openStickerPicker(pageA);
     await pageA.getByRole('button', { name: `${PACK.title} 팩 제거` }).click();
@@ -80,6 +120,7 @@ describe('the emoji picker', () => {
     await pageA.getByTestId('composer-plus').click();
     await pageA.getByTestId('attach-emoji').click();
     await pageA.getByTestId('emoji-picker').waitFor();
+    await expectAllNamed(pageA, 'emoji-tab-0');
     await pageA.getByTestId('emoji-search').fill('웃');
     expect(await pageA.getByRole('tab').count()).toBe(0);
     await pageA.getByRole('button', { name: '기쁨의 눈물을 흘리는 얼굴' }).click();
@@ -97,16 +138,7 @@ describe('the emoji picker', () => {
     const row = pageB.getByTestId(/^message-/).filter({ hasText: text });
     await row.waitFor();
     const messageId = (await row.getAttribute('data-testid'))!.slice('message-'.length);
-    const bubble = pageB.getByTestId(`bubble-${messageId}`);
-    // The feed scrolls to a new message shortly after it arrives; a press held while it moves is no long press.
-    await sleep(1000);
-    await bubble.scrollIntoViewIfNeeded();
-    const box = (await bubble.boundingBox())!;
-    // On the name line: a press on the text itself could start a selection instead.
-    await pageB.mouse.move(box.x + box.width / 2, box.y + 8);
-    await pageB.mouse.down();
-    await pageB.waitForTimeout(900);
-    await pageB.mouse.up();
+    await longPress(pageB, pageB.getByTestId(`bubble-${messageId}`));
     await pageB.getByTestId(`menu-${messageId}-plus`).click();
 
     await pageB.getByText('반응으로 추가할 이모지를 선택하세요', { exact: true }).waitFor();
