@@ -54,7 +54,7 @@ describe('the server pack list', () => {
     await act(async () => fireEvent.press(screen.getByText('열기')));
     expect(screen.getByText('2개 이미지')).toBeTruthy();
     expect(screen.getByText('0개 이미지')).toBeTruthy();
-    await fireEvent.press(screen.getByRole('imagebutton', { name: '곰 2번 크게 보기' }));
+    await fireEvent.press(screen.getByRole('button', { name: '곰 2번 크게 보기' }));
     expect(openImage).toHaveBeenCalledWith('https://s/3/2.png');
     expect(screen.getByText('서버 저장 콘 · 디시콘')).toBeTruthy();
   });

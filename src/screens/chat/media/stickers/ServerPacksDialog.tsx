@@ -58,7 +58,7 @@ export function ServerPacksDialog({ visible, loading, packs, onClose, onOpenImag
                   <Pressable
                     key={itemIndex}
                     onPress={() => onOpenImage(item.url)}
-                    accessibilityRole="imagebutton"
+                    accessibilityRole="button"
                     accessibilityLabel={`${pack.title} ${item.title || `${itemIndex + 1}번`} 크게 보기`}
                   >
                     <StickerImage uri={item.url} style={styles.sticker} />
