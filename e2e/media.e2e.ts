@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { reachableControls, symbolOnlyNames, unnamedControls } from './a11y';
 import { launchBrowser, loginAs, newUser, sleep, uniqueName, waitUntil } from './harness';
 
 // The service writes the first song a few seconds after the name is saved.
@@ -275,5 +276,34 @@ describe('the roulette', () => {
     const result = pageB.getByText(/🎉 결과: (짜장|짬뽕)/).last();
     await result.waitFor();
     expect(await pageB.getByText('🎰 룰렛 결과!', { exact: false }).count()).toBeGreaterThan(0);
+  });
+});
+
+describe('the tools for a screen reader', () => {
+  const SCREEN_CONTROLS = ['header-bell', 'header-music', 'composer-plus', 'composer-send', 'header-logout'];
+
+  // Every control of the open dialog has a Korean name, and nothing of the screen behind it
+  // can be reached (the browser updates its tree a moment after the page changes).
+  async function expectOnlyDialog(page: Page, closeTestId: string): Promise<void> {
+    const reachable = await waitUntil(async () => {
+      const controls = await reachableControls(page);
+      const ids = controls.map((control) => control.testId);
+      return ids.includes(closeTestId) && !SCREEN_CONTROLS.some((id) => ids.includes(id)) && controls;
+    }, `only the dialog of ${closeTestId} reachable`);
+    const describe = (list: typeof reachable) => list.map((control) => `${control.role} "${control.name}"`);
+    expect(describe(unnamedControls(reachable))).toEqual([]);
+    expect(describe(symbolOnlyNames(reachable))).toEqual([]);
+    await page.getByTestId(closeTestId).click();
+    await page.getByTestId(closeTestId).waitFor({ state: 'hidden' });
+  }
+
+  it.each<[string, (page: Page) => Promise<void>, string]>([
+    ['the GIF dialog', (page) => openSheetEntry(page, 'attach-gif'), 'gif-close'],
+    ['the music status dialog', (page) => page.getByTestId('header-music').click(), 'music-close'],
+    ['the roulette', (page) => openSheetEntry(page, 'attach-roulette'), 'roulette-close'],
+    ['the image viewer', (page) => page.getByTestId('picture').last().click(), 'image-viewer-close'],
+  ])('%s names every control and hides the screen behind it', async (_name, open, closeTestId) => {
+    await open(pageB);
+    await expectOnlyDialog(pageB, closeTestId);
   });
 });
