@@ -138,6 +138,22 @@ describe('the search tab and the preview', () => {
     expect(screen.getByText('검색 결과가 없습니다')).toBeTruthy();
   });
 
+  it('shows "..." while searching, then a failure without a message as the fallback, not as no results', async () => {
+    let fail: (error: Error) => void = () => {};
+    mocked.searchDccon.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    await openWith(undefined);
+    await fireEvent.press(screen.getByText('검색·추가 (0/40)'));
+    await fireEvent.changeText(screen.getByTestId('sticker-search-input'), '곰');
+    await fireEvent.press(screen.getByTestId('sticker-search-button'));
+    expect(screen.getByText('...')).toBeTruthy();
+    expect(screen.getByTestId('sticker-search-button')).toBeDisabled();
+    expect(screen.queryByText('검색 결과가 없습니다')).toBeNull();
+    await act(async () => fail(new Error('')));
+    expect(screen.getByText('검색에 실패했습니다. 다시 시도해주세요.')).toBeTruthy();
+    expect(screen.queryByText('검색 결과가 없습니다')).toBeNull();
+    expect(screen.getByText('검색')).toBeTruthy();
+  });
+
   it('searches, previews, adds: the pack becomes active in "my" and the count rises', async () => {
     mocked.searchDccon.mockResolvedValue({ results: [result(9), result(5)], warning: '' });
     mocked.previewStickerPack.mockResolvedValue(pack(9, 4));
