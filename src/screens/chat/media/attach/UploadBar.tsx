@@ -13,7 +13,7 @@ export function UploadBar({ uploadProgress }: Props) {
       accessibilityValue={{ min: 0, max: 100, now: uploadProgress }}
       testID="upload-bar"
     >
-      <View style={[styles.fill, { width: `${uploadProgress}%` }]} />
+      <View style={[styles.fill, { width: `${uploadProgress}%` }]} testID="upload-bar-fill" />
       <Text style={styles.text}>{uploadProgress}%</Text>
     </View>
   );
