@@ -179,7 +179,7 @@ describe('a picture', () => {
     expect(back.scale).toBeCloseTo(1, 5);
   });
 
-  it('zooms with a double click and the wheel in the same limits, and starts over after ✕', async () => {
+  it('zooms with a double click and the wheel in the same limits, pans by mouse drag, and starts over after ✕', async () => {
     const picture = pageB.getByTestId('zoomable-image');
     await picture.dblclick();
     expect((await settle(pageB, (t) => Math.abs(t.scale - 2.5) < 0.01, 'double click to 2.5')).scale).toBeCloseTo(
@@ -190,6 +190,14 @@ describe('a picture', () => {
     await pageB.mouse.move(centre.x, centre.y);
     for (let i = 0; i < 20; i++) await pageB.mouse.wheel(0, -200);
     expect((await settle(pageB, (t) => t.scale > 4.99, 'wheel to 5')).scale).toBeCloseTo(5, 5);
+    // A mouse drag pans the zoomed picture.
+    const before = await drawnTransform(pageB);
+    await pageB.mouse.down();
+    await pageB.mouse.move(centre.x + 60, centre.y + 30, { steps: 8 });
+    await pageB.mouse.up();
+    const dragged = await settle(pageB, (t) => t.x > before.x + 30, 'mouse drag pans');
+    expect(dragged.y).toBeGreaterThan(before.y);
+    await pageB.mouse.move(centre.x, centre.y);
     for (let i = 0; i < 30; i++) await pageB.mouse.wheel(0, 200);
     expect((await settle(pageB, (t) => t.scale < 1.01, 'wheel to 1')).scale).toBeCloseTo(1, 5);
     await picture.dblclick();
