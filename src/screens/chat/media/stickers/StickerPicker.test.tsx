@@ -121,6 +121,17 @@ describe('the "my" tab', () => {
     expect(screen.getByText('1개 선택됨')).toBeTruthy();
   });
 
+  it('shows a pack stored twice twice in the strip', async () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await openWith([5, 6, 5], { 5: pack(5), 6: pack(6) });
+    expect(
+      screen.getAllByRole('button', { name: /^디시콘 팩/ }).map((thumb) => thumb.props.accessibilityLabel),
+    ).toEqual(['디시콘 팩5. 길게 눌러 제거', '디시콘 팩6. 길게 눌러 제거', '디시콘 팩5. 길게 눌러 제거']);
+    expect(screen.getByText('검색·추가 (3/40)')).toBeTruthy();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('a tap on a thumbnail shows that pack, a long press asks to remove it', async () => {
     await openWith([5, 6], { 5: pack(5), 6: pack(6, 3) });
     await fireEvent.press(screen.getByTestId('sticker-pack-6'));

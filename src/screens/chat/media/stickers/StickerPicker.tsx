@@ -66,9 +66,10 @@ function MyPacksTab({ library }: { library: StickerLibrary }) {
     <View style={styles.body}>
       {myPacks.length > 0 && (
         <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent} testID="sticker-strip">
-          {myPacks.map((pack) => (
+          {myPacks.map((pack, index) => (
             <PackThumbnail
-              key={`${typeof pack.packageIdx}:${pack.packageIdx}`}
+              // A stored list may name one pack twice.
+              key={`${index}:${typeof pack.packageIdx}:${pack.packageIdx}`}
               pack={pack}
               active={activePack !== null && activePack.packageIdx === pack.packageIdx}
               library={library}

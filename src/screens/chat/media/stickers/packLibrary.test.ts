@@ -140,10 +140,11 @@ describe('loadPackLibrary', () => {
     await expect(loadPackLibrary(reads)).rejects.toThrow('disk full');
   });
 
-  it('keeps a repeated entry once', async () => {
-    const { reads } = readsOver([12, 12, '9'], { 12: pack(12), 9: pack('9') });
-    await expect(loadPackLibrary(reads)).resolves.toEqual({ changed: true, packs: [pack(12), pack('9')] });
-    expect(reads.writeStoredList).toHaveBeenCalledWith([12, '9']);
+  it('reads and keeps a repeated entry each time, as stored', async () => {
+    const { reads, readOrder } = readsOver([12, '9', 12], { 12: pack(12), 9: pack('9') });
+    await expect(loadPackLibrary(reads)).resolves.toEqual({ changed: true, packs: [pack(12), pack('9'), pack(12)] });
+    expect(readOrder).toEqual([12, '9', 12]);
+    expect(reads.writeStoredList).toHaveBeenCalledWith([12, '9', 12]);
   });
 
   it('keeps a pack added while the load ran, after the stored ones', async () => {

@@ -60,8 +60,9 @@ export async function loadPackLibrary(reads: PackLoadReads): Promise<PackLoadRes
   if (stored.length === 0) return { changed: false };
   const kept: StickerPack[] = [];
   for (const packageIdx of stored) {
+    // A repeated entry is read and kept again: the stored list keeps what it held.
     const pack = await reads.readPack(packageIdx);
-    if (pack && !findPack(kept, pack.packageIdx)) kept.push(pack);
+    if (pack) kept.push(pack);
   }
   const added = reads.currentPacks().filter((pack) => !findPack(kept, pack.packageIdx));
   const packs = [...kept, ...added];

@@ -228,6 +228,7 @@ describe('removeStickerPack', () => {
     ['another pack: the active pack stays', 2, [1, 2, 3], [1, 3], 1],
     ['the last pack: nothing is active', 1, [1], [], null],
     ['"1" leaves 1 alone', '1', [1, '1'], [1], 1],
+    ['a pack stored twice: both copies go', 1, [1, 2, 1], [2], 2],
   ])('removing %s', async (_case, removed, stored, left, active) => {
     const { result } = await withPacks(stored);
     await act(async () => result.current.removeStickerPack(pack(removed)));
