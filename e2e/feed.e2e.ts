@@ -14,7 +14,9 @@ const HOUR_MS = 3_600_000;
 // The newest page: one message a day for 50 days, so 50 dividers among 50 rows.
 const QUIET_DAYS = 50;
 // Three older pages before it, an hour apart.
-const OLDER_MESSAGES = 150;
+const PAGE_SIZE = 50;
+const OLDER_PAGES = 3;
+const OLDER_MESSAGES = OLDER_PAGES * PAGE_SIZE;
 // The list draws its rows in batches after an older page lands; watch this long for drift.
 const DRIFT_WATCH_MS = 1500;
 const SAMPLE_MS = 50;
@@ -26,6 +28,7 @@ let app: App;
 let db: Firestore;
 let saved: { id: string; data: DocumentData }[] = [];
 let page: Page;
+let pagesLoaded = 0;
 
 function quietRoom(nowMs: number): { id: string; data: DocumentData }[] {
   const newestAt = nowMs - 10 * 60 * 1000;
@@ -111,6 +114,20 @@ async function scrollUpTo(target: Locator): Promise<void> {
   await sleep(500);
 }
 
+// Scrolls up to the button and taps it, as a user does; gives the row that was
+// first in view just before the tap, and where it was.
+async function loadOlderPage(): Promise<{ id: string; top: number }> {
+  const button = page.getByText('이전 메시지 불러오기 ▲', { exact: true });
+  await scrollUpTo(button);
+  const anchor = await firstVisibleRow();
+  // The page's newest message lands right above the rows in view.
+  const newestOfPage = `quiet-${String(OLDER_MESSAGES - pagesLoaded * PAGE_SIZE - 1).padStart(3, '0')}`;
+  await button.click();
+  await page.getByTestId(`message-${newestOfPage}`).waitFor({ state: 'attached' });
+  pagesLoaded += 1;
+  return anchor;
+}
+
 beforeAll(async () => {
   process.env.FIRESTORE_EMULATOR_HOST ??= `${LOCAL_HOST}:${EMULATOR_PORTS.firestore}`;
   app = initializeApp({ projectId: LOCAL_PROJECT_ID }, `feed-suite-${Date.now()}`);
@@ -138,14 +155,8 @@ describe('the feed list in a quiet room', () => {
   });
 
   it('keeps the first visible row in place, to the pixel, as each older page comes in front', async () => {
-    const button = page.getByText('이전 메시지 불러오기 ▲', { exact: true });
-    for (let pageIndex = 1; pageIndex <= 3; pageIndex += 1) {
-      await scrollUpTo(button);
-      const anchor = await firstVisibleRow();
-      // The page's newest message lands right above the rows in view.
-      const newestOfPage = `quiet-${String(OLDER_MESSAGES - (pageIndex - 1) * 50 - 1).padStart(3, '0')}`;
-      await button.click();
-      await page.getByTestId(`message-${newestOfPage}`).waitFor({ state: 'attached' });
+    while (pagesLoaded < OLDER_PAGES) {
+      const anchor = await loadOlderPage();
       const shifts: number[] = [];
       for (const watchUntil = Date.now() + DRIFT_WATCH_MS; Date.now() < watchUntil; await sleep(SAMPLE_MS)) {
         const row = await rowBox(anchor.id);
@@ -156,6 +167,8 @@ describe('the feed list in a quiet room', () => {
   });
 
   it('shows each new message after three older pages', async () => {
+    // Whatever the case before managed: three pages in front, the view at the oldest.
+    while (pagesLoaded < OLDER_PAGES) await loadOlderPage();
     for (const text of ['새 소식 하나', '새 소식 둘']) {
       const ref = db.collection('messages').doc();
       await ref.set({
