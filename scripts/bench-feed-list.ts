@@ -53,6 +53,8 @@ type Result = {
   shiftMaxPx: number | null;
   longTasks: number;
   longestTaskMs: number;
+  // Half-view steps the scroll from the newest to the oldest row took.
+  scrollSteps: number;
 };
 
 const PAGE_SIZE = 50;
@@ -200,6 +202,7 @@ async function runOne(
       shiftMaxPx,
       longTasks: scrolled.longTasks,
       longestTaskMs: scrolled.longestMs,
+      scrollSteps: scrolled.frames,
     };
   } finally {
     await context.close();
@@ -219,7 +222,7 @@ function printTable(results: Result[]) {
     'newest in view',
     'heap',
     'prepend shift',
-    'long tasks (longest)',
+    'long tasks while scrolling (longest)',
   ];
   console.log(`| ${header.join(' | ')} |`);
   console.log(`|${header.map(() => '---').join('|')}|`);
@@ -236,7 +239,7 @@ function printTable(results: Result[]) {
       r.newestInView,
       `${r.heapMb.toFixed(2)} MB`,
       r.shiftMaxPx === null ? '-' : Number.isFinite(r.shiftMaxPx) ? `${r.shiftMaxPx.toFixed(1)} px` : 'row gone',
-      `${r.longTasks} (${r.longestTaskMs.toFixed(0)} ms)`,
+      `${r.longTasks} in ${r.scrollSteps} steps (${r.longestTaskMs.toFixed(0)} ms)`,
     ];
     console.log(`| ${cells.join(' | ')} |`);
   }
