@@ -1,5 +1,5 @@
 import { createRef } from 'react';
-import { FlatList, Text } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 import { render, screen } from '@testing-library/react-native';
 
 import { buildFeedItems, createFeedCache, type FeedItem } from './feed';
@@ -52,6 +52,13 @@ describe('FeedList', () => {
     renderFeedItem.mockClear();
     await view.rerender(feedList(buildFeedItems([...messages(50, 50), ...newest], new Set(), cache), renderFeedItem));
     expect(drawnIds(renderFeedItem).filter((id) => before.has(id))).toEqual([]);
+  });
+
+  it('draws the empty rows the right way up in the upside-down list', async () => {
+    await render(feedList([], jest.fn()));
+    const style = StyleSheet.flatten(screen.getByTestId('feed-empty').props.style);
+    expect(style.transform).toEqual([{ scaleY: -1 }]);
+    expect(screen.getByText('메시지가 없습니다')).toBeTruthy();
   });
 
   it('scrolls to the newest row, at the start of the upside-down list, when asked for the end', async () => {

@@ -6,7 +6,7 @@
 // an older page goes after every drawn row, where it cannot move the rows on screen
 // (on the web as on the phone, with no position keeping of our own).
 import { memo, useCallback, useMemo, type ReactElement, type RefObject } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo, type ViewProps } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
@@ -57,9 +57,12 @@ function LoadOlderButton({ loadingOlder, onPress }: LoadOlderButtonProps) {
   );
 }
 
-function EmptyRows() {
+type EmptyRowsProps = Pick<ViewProps, 'style' | 'onLayout'>;
+
+// The upside-down list turns these rows the right way up through `style`.
+function EmptyRows({ style, onLayout }: EmptyRowsProps) {
   return (
-    <View style={styles.empty} testID="feed-empty">
+    <View style={[styles.empty, style]} onLayout={onLayout} testID="feed-empty">
       <Text style={styles.emptyTitle}>메시지가 없습니다</Text>
       <Text style={styles.emptyHint}>첫 메시지를 보내보세요!</Text>
     </View>
