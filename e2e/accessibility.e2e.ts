@@ -47,6 +47,16 @@ async function waitUntilReachable(testId: string): Promise<void> {
   throw new Error(`${testId} is still out of reach`);
 }
 
+async function loadOlderUntilShown(testId: string): Promise<void> {
+  for (let pageIndex = 0; pageIndex < 10 && (await page.getByTestId(testId).count()) === 0; pageIndex += 1) {
+    const button = page.getByTestId('load-older');
+    if ((await button.count()) === 0) break;
+    await button.scrollIntoViewIfNeeded();
+    await button.click();
+    await sleep(1500);
+  }
+}
+
 const SCREEN_CONTROLS = ['header-bell', 'header-help', 'composer-plus', 'composer-send', 'header-logout'];
 
 describe('every control has a name', () => {
@@ -92,6 +102,8 @@ describe('every control has a name', () => {
     ['the server pack list', ['header-dccon'], 'server-packs-close', 'server-packs-close'],
     ['the image viewer', ['picture'], 'image-viewer-close', 'image-viewer-close'],
   ])('with %s open, and nothing behind it reachable', async (_name, openers, inside, closer) => {
+    // Other suites may have pushed the seeded picture out of the newest page.
+    if (openers[0] === 'picture') await loadOlderUntilShown('picture');
     for (const opener of openers) {
       const target = page.getByTestId(opener).first();
       await target.scrollIntoViewIfNeeded();
