@@ -53,6 +53,12 @@ const SCREEN_CONTROLS = ['composer-plus', 'composer-send', 'header-logout'];
 describe('sticker packs', () => {
   it('finds a pack, previews it, adds it, sends three stickers, and removes it again', async () => {
     const { pageA, pageB } = room;
+    // The pack's last picture fails to load.
+    const lastPicture = stickerFile(PACK.stickers);
+    await pageA.route(
+      (url) => url.href.includes(lastPicture),
+      (route) => route.fulfill({ status: 404, body: '' }),
+    );
     await openStickerPicker(pageA);
     await pageA.getByText('등록된 팩이 없습니다', { exact: false }).waitFor();
 
@@ -69,6 +75,24 @@ describe('sticker packs', () => {
     await pageA.getByRole('tab', { name: '검색·추가 (1/40)' }).waitFor();
     await pageA.getByRole('button', { name: `디시콘 ${PACK.title}. 길게 눌러 제거` }).waitFor();
     await expectAllNamed(pageA, 'sticker-cell-0');
+
+    // The failed picture leaves an empty cell of full size; the panel keeps its height and the grid scrolls to it.
+    const lastCell = pageA.getByTestId(`sticker-cell-${PACK.stickers - 1}`);
+    await pageA.getByTestId(`sticker-image-${PACK.stickers - 1}`).waitFor({ state: 'detached' });
+    expect(await lastCell.boundingBox()).toMatchObject({ width: 80, height: 80 });
+    expect((await pageA.getByTestId('sticker-picker').boundingBox())?.height).toBe(300);
+    const grid = pageA.getByTestId('sticker-grid');
+    const overflow = await grid.evaluate((element) => {
+      const before = element.scrollHeight - element.clientHeight;
+      element.scrollTop = element.scrollHeight;
+      return { before, scrolled: element.scrollTop };
+    });
+    expect(overflow.before).toBeGreaterThan(0);
+    expect(overflow.scrolled).toBe(overflow.before);
+    const gridBox = await grid.boundingBox();
+    const cellBox = await lastCell.boundingBox();
+    expect(cellBox!.y + cellBox!.height).toBeLessThanOrEqual(gridBox!.y + gridBox!.height + 1);
+    await grid.evaluate((element) => (element.scrollTop = 0));
 
     await pageA.getByTestId('sticker-cell-0').click();
     await pageA.getByTestId('sticker-cell-1').click();
