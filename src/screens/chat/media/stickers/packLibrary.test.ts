@@ -72,6 +72,7 @@ function readsOver(
   stored: unknown,
   documents: Record<string, StickerPack | null | Error>,
   current: StickerPack[] = [],
+  removed: (number | string)[] = [],
 ) {
   const readOrder: (number | string)[] = [];
   const reads: PackLoadReads & { writeStoredList: jest.Mock } = {
@@ -84,6 +85,7 @@ function readsOver(
     },
     writeStoredList: jest.fn(async () => {}),
     currentPacks: () => current,
+    removedPacks: () => removed,
   };
   return { reads, readOrder };
 }
@@ -145,6 +147,12 @@ describe('loadPackLibrary', () => {
     await expect(loadPackLibrary(reads)).resolves.toEqual({ changed: true, packs: [pack(12), pack('9'), pack(12)] });
     expect(readOrder).toEqual([12, '9', 12]);
     expect(reads.writeStoredList).toHaveBeenCalledWith([12, '9', 12]);
+  });
+
+  it('leaves out a pack removed while the load ran, every copy of it, and only that number', async () => {
+    const { reads } = readsOver([1, 2, '3', 2], { 1: pack(1), 2: pack(2), 3: pack('3') }, [], [2, 3]);
+    await expect(loadPackLibrary(reads)).resolves.toEqual({ changed: true, packs: [pack(1), pack('3')] });
+    expect(reads.writeStoredList).toHaveBeenCalledWith([1, '3']);
   });
 
   it('keeps a pack added while the load ran, after the stored ones', async () => {

@@ -48,6 +48,8 @@ export type PackLoadReads = {
   writeStoredList: (list: PackNumber[]) => Promise<void>;
   // My packs as they stand when the reads are done: packs added meanwhile are kept.
   currentPacks: () => readonly StickerPack[];
+  // Pack numbers the user removed while the reads ran: they stay removed.
+  removedPacks: () => readonly PackNumber[];
 };
 
 export type PackLoadResult = { changed: false } | { changed: true; packs: StickerPack[] };
@@ -64,8 +66,10 @@ export async function loadPackLibrary(reads: PackLoadReads): Promise<PackLoadRes
     const pack = await reads.readPack(packageIdx);
     if (pack) kept.push(pack);
   }
-  const added = reads.currentPacks().filter((pack) => !findPack(kept, pack.packageIdx));
-  const packs = [...kept, ...added];
+  const removed = reads.removedPacks();
+  const stillKept = kept.filter((pack) => !removed.some((number) => isSamePack(number, pack.packageIdx)));
+  const added = reads.currentPacks().filter((pack) => !findPack(stillKept, pack.packageIdx));
+  const packs = [...stillKept, ...added];
   await reads.writeStoredList(packNumbers(packs));
   return { changed: true, packs };
 }

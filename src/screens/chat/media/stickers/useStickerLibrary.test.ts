@@ -122,6 +122,86 @@ describe('loading My packs', () => {
   });
 });
 
+describe('a pack removed while the load runs', () => {
+  async function slowLoad(stored: unknown[]) {
+    const reading = deferred();
+    mocked.readStoredPackValue.mockResolvedValue(stored);
+    mocked.readStoredPack.mockImplementation(async (idx) => {
+      await reading.promise;
+      return pack(idx);
+    });
+    const rendered = await renderLibrary();
+    let loaded!: Promise<void>;
+    await act(async () => {
+      loaded = rendered.result.current.loadDcconPacks();
+    });
+    const finish = () =>
+      act(async () => {
+        reading.resolve();
+        await loaded;
+      });
+    return { ...rendered, finish };
+  }
+
+  async function remove(result: { current: ReturnType<typeof useStickerLibrary> }, removed: StickerPack) {
+    await act(async () => result.current.removeStickerPack(removed));
+    await act(async () => pressAlertButton('제거'));
+  }
+
+  it('stays removed when the load ends', async () => {
+    const { result, finish } = await slowLoad([1, 2]);
+    await act(() => result.current.addPack(pack(2)));
+    await remove(result, pack(2));
+    expect(mocked.writeStoredPackNumbers).toHaveBeenLastCalledWith([1]);
+    await finish();
+    expect(result.current.myPacks).toEqual([pack(1)]);
+    expect(result.current.activePack).toEqual(pack(1));
+    expect(mocked.writeStoredPackNumbers).toHaveBeenLastCalledWith([1]);
+  });
+
+  it('stays removed when a second load ends after the first', async () => {
+    const first = deferred();
+    const second = deferred();
+    mocked.readStoredPackValue.mockResolvedValue([1, 2]);
+    // Reads in call order: the first load's 1, the second's 1, the first's 2, the second's 2.
+    const gates = [first, second, first, second];
+    let call = 0;
+    mocked.readStoredPack.mockImplementation(async (idx) => {
+      await gates[call++].promise;
+      return pack(idx);
+    });
+    const { result } = await renderLibrary();
+    let loads!: Promise<void>[];
+    await act(async () => {
+      loads = [result.current.loadDcconPacks()];
+    });
+    await act(async () => {
+      loads.push(result.current.loadDcconPacks());
+    });
+    await act(async () => {
+      first.resolve();
+      await loads[0];
+    });
+    await remove(result, pack(2));
+    await act(async () => {
+      second.resolve();
+      await loads[1];
+    });
+    expect(result.current.myPacks).toEqual([pack(1)]);
+    expect(mocked.writeStoredPackNumbers).toHaveBeenLastCalledWith([1]);
+  });
+
+  it('added again afterwards, it is kept', async () => {
+    const { result, finish } = await slowLoad([1, 2]);
+    await act(() => result.current.addPack(pack(2)));
+    await remove(result, pack(2));
+    await act(() => result.current.addPack(pack(2)));
+    await finish();
+    expect(result.current.myPacks).toEqual([pack(1), pack(2)]);
+    expect(mocked.writeStoredPackNumbers).toHaveBeenLastCalledWith([1, 2]);
+  });
+});
+
 describe('the queue and sending', () => {
   it('queues up to three, repeats allowed, and sends them as one message', async () => {
     const { result } = await renderLibrary();

@@ -52,6 +52,8 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
   // Until a load has succeeded My packs may hold fewer packs than the device keeps:
   // a change then edits the stored list itself, so no stored pack is lost.
   const mirrorsStored = useRef(false);
+  // Packs removed (and not added again), so that a load still running cannot bring them back.
+  const removedNumbers = useRef<PackNumber[]>([]);
 
   const setMyPacks = useCallback((packs: StickerPack[]) => {
     myPacksRef.current = packs;
@@ -69,6 +71,7 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
         readPack: readStoredPack,
         writeStoredList: writeStoredPackNumbers,
         currentPacks: () => myPacksRef.current,
+        removedPacks: () => removedNumbers.current,
       });
       mirrorsStored.current = true;
       if (result.changed) {
@@ -134,6 +137,7 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
         showAlert('오류', '팩 목록을 저장하지 못했습니다.');
         return;
       }
+      removedNumbers.current = [...removedNumbers.current, pack.packageIdx];
       setMyPacks(next);
       setActivePack((active) =>
         active && isSamePack(active.packageIdx, pack.packageIdx) ? (next[0] ?? null) : active,
@@ -161,6 +165,7 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
         const withPack = (numbers: PackNumber[]) =>
           numbers.some((number) => isSamePack(number, pack.packageIdx)) ? numbers : [...numbers, pack.packageIdx];
         await writeStoredPackNumbers(await storedNumbers(withPack, next));
+        removedNumbers.current = removedNumbers.current.filter((number) => !isSamePack(number, pack.packageIdx));
         setMyPacks(next);
       }
       setActivePack(owned ?? pack);
