@@ -30,6 +30,28 @@ describe('uploads', () => {
     expect(uploadPath(name, now)).toBe(path);
   });
 
+  // The name in the message stays as picked; only the storage path is kept to one segment.
+  it.each<[string, string]>([
+    ['../../index.html.png', 'uploads/7-.._.._index.html.png'],
+    ['a/b.txt', 'uploads/7-a_b.txt'],
+    ['/etc/passwd', 'uploads/7-_etc_passwd'],
+    ['..\\..\\x.txt', 'uploads/7-.._.._x.txt'],
+    ['line\nbreak\r.txt', 'uploads/7-line_break_.txt'],
+    ['tab\t\u0000\u007f.txt', 'uploads/7-tab___.txt'],
+    ['..', 'uploads/7-..'],
+    ['a b #[1]? 사진 (2).txt', 'uploads/7-a b #[1]? 사진 (2).txt'],
+  ])('a picked name %j is stored as one name under uploads', (name, path) => {
+    expect(uploadPath(name, 7)).toBe(path);
+    expect(path.split('/')).toHaveLength(2);
+  });
+
+  it('uploads a name with a slash as one object under uploads', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(9);
+    sdk.uploadBytesResumable.mockReturnValue(fakeTask([], 'uploads/9-x') as never);
+    await uploadToUploads('../secret/x.txt', new Uint8Array([1]), 'text/plain', jest.fn());
+    expect(sdk.ref).toHaveBeenLastCalledWith({ kind: 'storage' }, 'uploads/9-.._secret_x.txt');
+  });
+
   it('sends the bytes resumably with the type, reports progress and returns the download address', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(42);
     sdk.uploadBytesResumable.mockReturnValue(
