@@ -57,6 +57,9 @@ async function loadOlderUntilShown(testId: string): Promise<void> {
   }
 }
 
+// Bubbles, not the time line inside them.
+const BUBBLE = /^bubble-(?!time$)/;
+
 const SCREEN_CONTROLS = ['header-bell', 'header-help', 'composer-plus', 'composer-send', 'header-logout'];
 
 describe('every control has a name', () => {
@@ -67,10 +70,7 @@ describe('every control has a name', () => {
 
   it('in the room, the header and the composer named in Korean', async () => {
     await loginAs(page, uniqueName('접근'));
-    await page
-      .getByTestId(/^bubble-/)
-      .first()
-      .waitFor();
+    await page.getByTestId(BUBBLE).first().waitFor();
     const byId = new Map((await expectAllNamed()).map((control) => [control.testId, control]));
     expect(byId.get('header-bell')?.name).toMatch(/알림/);
     expect(byId.get('header-help')?.name).toBe('사용 가이드');
@@ -79,7 +79,7 @@ describe('every control has a name', () => {
   });
 
   it('with a message menu open', async () => {
-    await longPress(page, page.getByTestId(/^bubble-/).last());
+    await longPress(page, page.getByTestId(BUBBLE).last());
     await page
       .getByTestId(/^menu-.*-close$/)
       .first()
@@ -90,6 +90,17 @@ describe('every control has a name', () => {
       .getByTestId(/^menu-.*-close$/)
       .first()
       .click();
+  });
+
+  it('switches a message menu from the keyboard', async () => {
+    const bubble = page.getByTestId(BUBBLE).last();
+    const id = (await bubble.getAttribute('data-testid'))!.slice('bubble-'.length);
+    await bubble.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByTestId(`menu-${id}`).waitFor();
+    await bubble.focus();
+    await page.keyboard.press('Shift+F10');
+    await page.getByTestId(`menu-${id}`).waitFor({ state: 'detached' });
   });
 
   it.each<[string, string[], string, string]>([

@@ -7,6 +7,7 @@ import type { BubbleActions } from './bubbleActions';
 import { BUBBLE_LOOKS, bubbleLabel, classifyMessage, contentBlocks, nameLine, type ContentBlock } from './bubbleLook';
 import { FileBox } from './FileBox';
 import { formatTime, stickerEdge } from './formatting';
+import { menuKeyProps } from './menuKeys';
 import { useMenuOpen } from './menuStore';
 import { MessageText } from './MessageText';
 import { ReactionChips } from './ReactionChips';
@@ -117,6 +118,8 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
   const label = useMemo(() => bubbleLabel(message, kind, time), [message, kind, time]);
   const { toggleActionMenu } = actions;
 
+  const keyProps = useMemo(() => menuKeyProps(() => toggleActionMenu(id)), [toggleActionMenu, id]);
+
   const handleAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'longpress') toggleActionMenu(id);
   };
@@ -138,6 +141,7 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
         accessibilityHint="길게 누르면 메뉴가 열리거나 닫힙니다"
         accessibilityActions={MENU_ACTION}
         onAccessibilityAction={handleAccessibilityAction}
+        {...keyProps}
         testID={`bubble-${id}`}
       >
         {/* The name stands alone as a text, so it can be found by its own words. */}
