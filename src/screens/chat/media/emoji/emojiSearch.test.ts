@@ -57,6 +57,7 @@ describe('shownEmoji', () => {
       ],
     },
     { label: 'hands', icon: '👍', items: [['👍', '좋아요', 'thumbs up +1'], ['👋']] },
+    { label: 'food', icon: '🥐', items: [['🥐', '크루아상', 'PÂTISSERIE ΟΔΌΣ']] },
   ];
   const index = buildEmojiIndex(table);
   const shown = (query: string, category = 0) => chars(shownEmoji(query, category, table, index));
@@ -67,6 +68,9 @@ describe('shownEmoji', () => {
     ['finds the emoji itself', '👍', ['👍']],
     ['matches inside keywords', 'umbs', ['👍']],
     ['no match', 'zebra', []],
+    ['lower case beyond ASCII, in the keywords and in the query', 'pâtiss', ['🥐']],
+    ['a capital beyond ASCII in the query', ' PÂTISS', ['🥐']],
+    ['a final sigma as the default mapping writes it', 'οδός', ['🥐']],
     ['white space only is no query', ' \u3000 ', ['😀', '🙂', '😺']],
   ])('%s', (_case, query, expected) => {
     expect(shown(query)).toEqual(expected);
