@@ -68,6 +68,14 @@ describe('the choice', () => {
     picker.pickFile.mockResolvedValueOnce(null);
     await press('파일 선택');
     expect(picker.pickFile).toHaveBeenCalled();
+    expect(picker.pickPhoto).not.toHaveBeenCalled();
+
+    await act(async () => result.current.handleAttach());
+    picker.pickPhoto.mockResolvedValueOnce(null);
+    await press('사진 선택');
+    expect(picker.requestPhotoPermission).toHaveBeenCalled();
+    expect(picker.pickPhoto).toHaveBeenCalled();
+    expect(picker.pickFile).toHaveBeenCalledTimes(1);
   });
 });
 
