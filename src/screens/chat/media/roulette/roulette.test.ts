@@ -1,4 +1,5 @@
 import {
+  capRouletteEntry,
   clampRouletteCount,
   pickWinner,
   resizeRouletteItems,
@@ -28,6 +29,21 @@ describe('the entry count', () => {
     expect(three).toEqual(['a', 'b', 'c']);
     expect(resizeRouletteItems(three, 5)).toEqual(['a', 'b', 'c', '', '']);
     expect(resizeRouletteItems(five, 5)).toEqual(five);
+  });
+});
+
+describe('an entry cut to 1000 code units', () => {
+  it.each<[string, string, number]>([
+    ['short', 'a'.repeat(999), 999],
+    ['exactly full', 'a'.repeat(1000), 1000],
+    ['one over', 'a'.repeat(1001), 1000],
+    ['an emoji across the cut', `${'a'.repeat(999)}😀b`, 999],
+    ['an emoji just before the cut', `${'a'.repeat(998)}😀b`, 1000],
+  ])('%s', (_label, text, length) => {
+    const cut = capRouletteEntry(text);
+    expect(cut).toHaveLength(length);
+    expect(text.startsWith(cut)).toBe(true);
+    expect(cut.isWellFormed()).toBe(true);
   });
 });
 

@@ -22,9 +22,13 @@ export function resizeRouletteItems(items: readonly string[], count: number): st
   return [...items, ...Array.from({ length: count - items.length }, () => '')];
 }
 
-// Pasted text too, in UTF-16 code units like the field's own limit.
+// Pasted text too, in UTF-16 code units like the field's own limit. A cut never splits
+// an emoji's surrogate pair: a lone half is not valid text for the store.
 export function capRouletteEntry(text: string): string {
-  return text.length > ROULETTE_ENTRY_MAX_LENGTH ? text.slice(0, ROULETTE_ENTRY_MAX_LENGTH) : text;
+  if (text.length <= ROULETTE_ENTRY_MAX_LENGTH) return text;
+  const last = text.charCodeAt(ROULETTE_ENTRY_MAX_LENGTH - 1);
+  const splitsPair = last >= 0xd800 && last <= 0xdbff;
+  return text.slice(0, splitsPair ? ROULETTE_ENTRY_MAX_LENGTH - 1 : ROULETTE_ENTRY_MAX_LENGTH);
 }
 
 export function usedRouletteEntries(items: readonly string[]): string[] {
