@@ -132,6 +132,16 @@ describe('the "my" tab', () => {
     errors.mockRestore();
   });
 
+  it('a failed picture does not empty the cell that shows another pack afterwards', async () => {
+    await openWith([5, 6], { 5: pack(5), 6: pack(6) });
+    await act(async () => fireEvent(screen.getByTestId('sticker-image-0'), 'error'));
+    expect(screen.queryByTestId('sticker-image-0')).toBeNull();
+    await fireEvent.press(screen.getByTestId('sticker-pack-6'));
+    expect(screen.getByTestId('sticker-image-0').props.source).toEqual({ uri: 'https://s/6/0.png' });
+    await fireEvent.press(screen.getByTestId('sticker-pack-5'));
+    expect(screen.queryByTestId('sticker-image-0')).toBeNull();
+  });
+
   it('a tap on a thumbnail shows that pack, a long press asks to remove it', async () => {
     await openWith([5, 6], { 5: pack(5), 6: pack(6, 3) });
     await fireEvent.press(screen.getByTestId('sticker-pack-6'));
