@@ -71,6 +71,36 @@ describe('ImageViewer', () => {
     jest.useRealTimers();
   });
 
+  it('leaves the back action alone and starts unzoomed and centred at every opening', async () => {
+    jest.useFakeTimers();
+    const onClose = jest.fn();
+    const viewer = await render(<ImageViewer viewerUri="https://files/a.png" onClose={onClose} />);
+    await fireGestureHandler(getByGestureTestId('viewer-pinch'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, scale: 1 },
+      { state: State.ACTIVE, scale: 3 },
+      { state: State.END, scale: 3 },
+    ]);
+    await fireGestureHandler(getByGestureTestId('viewer-pan'), [
+      { state: State.BEGAN },
+      { state: State.ACTIVE, translationX: 0, translationY: 0 },
+      { state: State.ACTIVE, translationX: 50, translationY: 20 },
+      { state: State.END },
+    ]);
+    expect(drawnTransform()).toEqual([{ translateX: 50 }, { translateY: 20 }, { scale: 3 }]);
+    // The system back action reaches the dialog as its request to close.
+    await fireEvent(screen.getByTestId('image-viewer'), 'requestClose');
+    expect(onClose).not.toHaveBeenCalled();
+    expect(screen.getByTestId('zoomable-image')).toBeTruthy();
+
+    await viewer.rerender(<ImageViewer viewerUri={null} onClose={onClose} />);
+    await viewer.rerender(<ImageViewer viewerUri="https://files/a.png" onClose={onClose} />);
+    expect(drawnTransform()).toEqual([{ translateX: 0 }, { translateY: 0 }, { scale: 1 }]);
+    await viewer.rerender(<ImageViewer viewerUri="https://files/b.png" onClose={onClose} />);
+    expect(screen.getByTestId('zoomable-loading')).toBeTruthy();
+    jest.useRealTimers();
+  });
+
   it('zooms to 2.5 on a double tap and back to 1 on the next', async () => {
     jest.useFakeTimers();
     await render(<ImageViewer viewerUri="https://files/a.png" onClose={jest.fn()} />);
