@@ -28,7 +28,7 @@ export const GifCell = memo(function GifCell({ result, size, onSend }: Props) {
       )}
       {loadState === 'loading' && (
         <View style={styles.overlay} pointerEvents="none">
-          <ActivityIndicator color={COLORS.textMuted} />
+          <ActivityIndicator color={COLORS.textMuted} testID={`gif-loading-${result.id}`} />
         </View>
       )}
     </Pressable>

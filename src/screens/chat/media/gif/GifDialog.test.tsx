@@ -86,6 +86,20 @@ describe('the GIF dialog', () => {
     expect(screen.getByTestId('gif-image-dog').props.source).toEqual({ uri: 'https://g/dog.gif' });
   });
 
+  it('turns a cell’s spinner into an empty cell when its picture fails, and keeps it a button', async () => {
+    await openDialog();
+    expect(screen.getByTestId('gif-loading-cat')).toBeTruthy();
+    expect(screen.getByTestId('gif-loading-dog')).toBeTruthy();
+    await fireEvent(screen.getByTestId('gif-image-cat'), 'error');
+    await fireEvent(screen.getByTestId('gif-image-dog'), 'load');
+    expect(screen.queryByTestId('gif-loading-cat')).toBeNull();
+    expect(screen.queryByTestId('gif-image-cat')).toBeNull();
+    expect(screen.queryByTestId('gif-loading-dog')).toBeNull();
+    expect(screen.getByTestId('gif-image-dog')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('gif-cell-cat'));
+    expect(send).toHaveBeenCalledWith(IDENTITY, 'https://g/cat.gif');
+  });
+
   it.each([
     ['  ', ''],
     ['', ''],
