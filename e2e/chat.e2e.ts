@@ -96,6 +96,14 @@ describe('two users in the room', () => {
     const oldMessage = room.pageB.getByText('데스크톱에서 보내는 메시지입니다', { exact: true });
     expect(await oldMessage.count()).toBe(0);
     await room.pageB.getByText('이전 메시지 불러오기 ▲', { exact: true }).click();
+    // Older rows are drawn only as the view comes near them: scroll up as a user does.
+    const feed = (await room.pageB.getByTestId('chat-main').boundingBox())!;
+    await room.pageB.mouse.move(feed.x + feed.width / 2, feed.y + feed.height / 2);
+    await waitUntil(async () => {
+      if ((await oldMessage.count()) > 0) return true;
+      await room.pageB.mouse.wheel(0, -1500);
+      return false;
+    }, 'the older seeded message');
     await oldMessage.first().waitFor();
   });
 
