@@ -21,6 +21,13 @@ describe('blocked upload names', () => {
     // Only ASCII letters fold: a Kelvin sign is not a k, a dotless ı is not an i.
     ['a.\u0130sp', false],
     ['a.ph\u0050', true],
+    // Saved on Windows without the trailing full stops and spaces.
+    ['setup.exe.', true],
+    ['setup.exe . ', true],
+    ['run.bat  ', true],
+    ['notes.txt.', false],
+    ['x.js ', false],
+    ['...', false],
   ])('%s blocked: %s', (name, blocked) => {
     expect(isBlockedUploadName(name)).toBe(blocked);
   });

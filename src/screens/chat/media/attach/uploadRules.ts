@@ -20,11 +20,20 @@ export const UPLOAD_BLOCKED_EXTENSIONS: readonly string[] = [
   'asp',
 ];
 
+// Windows drops full stops and spaces at the end of a saved file's name, so "setup.exe."
+// downloads as setup.exe: those are not the end of the name here.
+function withoutDroppedTail(name: string): string {
+  let end = name.length;
+  while (end > 0 && (name[end - 1] === '.' || name[end - 1] === ' ')) end -= 1;
+  return name.slice(0, end);
+}
+
 // Only the very end of the name counts: "notes.htm.txt" is a text file.
 export function isBlockedUploadName(name: string): boolean {
-  const dot = name.lastIndexOf('.');
+  const saved = withoutDroppedTail(name);
+  const dot = saved.lastIndexOf('.');
   if (dot < 0) return false;
-  return UPLOAD_BLOCKED_EXTENSIONS.includes(asciiLowerCase(name.slice(dot + 1)));
+  return UPLOAD_BLOCKED_EXTENSIONS.includes(asciiLowerCase(saved.slice(dot + 1)));
 }
 
 // Whole percent, halves upwards. A total of 0 says nothing about progress: the bar stays at 0.
