@@ -41,6 +41,17 @@ describe('the roulette dialog', () => {
     for (let i = 0; i < 25; i++) await fireEvent.press(screen.getByLabelText('항목 늘리기'));
     expect(screen.getByText('항목 수: 20')).toBeTruthy();
     expect(screen.getByPlaceholderText('항목 20')).toBeTruthy();
+    // U+2212 and U+FF0B, not the ASCII signs.
+    expect(screen.getByLabelText('항목 줄이기')).toHaveTextContent('\u2212');
+    expect(screen.getByLabelText('항목 늘리기')).toHaveTextContent('\uff0b');
+  });
+
+  it('stops typing and pasting at 1000 code units in every field', async () => {
+    await openDialog();
+    const fields = Array.from({ length: 4 }, (_, i) => screen.getByPlaceholderText(`항목 ${i + 1}`));
+    expect(fields.map((field) => field.props.maxLength)).toEqual([1000, 1000, 1000, 1000]);
+    await fireEvent.changeText(fields[2], 'x'.repeat(1500));
+    expect(control().rouletteItems[2]).toHaveLength(1000);
   });
 
   it('is lifted by the keyboard height', async () => {
@@ -56,6 +67,7 @@ describe('the roulette dialog', () => {
     await fireEvent.press(screen.getByTestId('roulette-spin'));
     expect(screen.getByText('돌리는 중...')).toBeTruthy();
     expect(screen.getByTestId('roulette-spin')).toBeDisabled();
+    await fireEvent.press(screen.getByTestId('roulette-spin'));
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1512);
     });
