@@ -4,6 +4,10 @@ describe('blocked upload names', () => {
   it('holds sixteen extensions without js', () => {
     expect(UPLOAD_BLOCKED_EXTENSIONS).toHaveLength(16);
     expect(UPLOAD_BLOCKED_EXTENSIONS).not.toContain('js');
+    // Written out here so that a mistyped entry in the table shows.
+    expect([...UPLOAD_BLOCKED_EXTENSIONS].sort()).toEqual(
+      'asp bat cmd com exe htm html jsp msi php pif ps1 scr sh vbs wsf'.split(' '),
+    );
   });
 
   it.each<[string, boolean]>([
