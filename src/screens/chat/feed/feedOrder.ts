@@ -3,7 +3,7 @@
 // timestamp, then the document id). A message still waiting for its server
 // time stands where this client first saw it, so a send made offline stays at
 // the end of the list instead of reading as the epoch.
-import { tsToMillis, type ChatMessage } from '../../../backend/records';
+import { numberOf, tsToMillis, type ChatMessage } from '../../../backend/records';
 
 // Per screen: for each message seen without a server time, the time it is
 // ordered and dated by until the server time arrives, in ms since the epoch:
@@ -29,16 +29,12 @@ export function orderMillis(entry: ChatMessage, pending: PendingTimes): number {
   return tsToMillis(entry.createdAt);
 }
 
-function finiteNumber(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) ? value : 0;
-}
-
 // Seconds and nanoseconds as the store keeps them; other values count as zero,
 // which leaves their ties to the document id.
 function timestampParts(createdAt: unknown): [number, number] {
   if (typeof createdAt !== 'object' || createdAt === null) return [0, 0];
   const parts = createdAt as { seconds?: unknown; nanoseconds?: unknown };
-  return [finiteNumber(parts.seconds), finiteNumber(parts.nanoseconds)];
+  return [numberOf(parts.seconds), numberOf(parts.nanoseconds)];
 }
 
 // "__id123__" ids sort first and by their number, as the store orders them.

@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
 import type { MessageSnapshot } from '../../../backend/records';
+import { deferred } from '../../../testing/deferred';
 import { devLog } from '../../../ui/devLog';
 import { PAGE_SIZE } from './feed';
 import { added, at, cursor, entry, modified, newestFirst, snapshot } from './feedFixtures';
@@ -32,16 +33,6 @@ beforeEach(() => {
 });
 
 afterEach(() => jest.useRealTimers());
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 async function renderFeed(overrides: Partial<FeedParams> = {}) {
   const params: FeedParams = { userId: ME, notifyRef: { current: true }, hiddenIds: new Set(), ...overrides };
