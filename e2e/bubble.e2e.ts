@@ -1,25 +1,12 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, loginAs, longPress, newUser, sleep, uniqueName } from './harness';
+import { composer, longPress, send, sleep, twoUsersInRoom } from './harness';
 
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
 const HIGHLIGHT_FILL = 'rgba(99, 102, 241, 0.25)';
 
-let browser: Browser;
-let pageA: Page;
-let pageB: Page;
-const nameA = uniqueName('가람');
-const nameB = uniqueName('나래');
-
-function composer(page: Page) {
-  return page.getByTestId('composer-input');
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
-  await page.getByTestId('composer-send').click();
-}
+const room = twoUsersInRoom('가람', '나래');
 
 // The bubble that holds exactly this text, found by its own text.
 function bubbleOf(page: Page, text: string): Locator {
@@ -46,47 +33,39 @@ async function chipState(page: Page, id: string, emoji: string) {
   };
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  pageA = await newUser(browser);
-  pageB = await newUser(browser);
-  await loginAs(pageA, nameA);
-  await loginAs(pageB, nameB);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 describe('reactions', () => {
   it('counts both users on one chip, highlighted for each, and a tap takes one back', async () => {
     const text = `반응 부탁해요 ${Date.now()}`;
-    await send(pageA, text);
-    await bubbleOf(pageB, text).waitFor();
-    const id = await messageId(pageA, text);
+    await send(room.pageA, text);
+    await bubbleOf(room.pageB, text).waitFor();
+    const id = await messageId(room.pageA, text);
 
-    await openMenu(pageA, id);
-    await pageA.getByTestId(`menu-${id}-👍`).click();
-    await pageA.getByTestId(`menu-${id}`).waitFor({ state: 'hidden' });
-    await pageB.getByTestId(`chip-${id}-👍`).getByText('👍 1', { exact: true }).waitFor();
-    await openMenu(pageB, id);
-    await pageB.getByTestId(`menu-${id}-👍`).click();
+    await openMenu(room.pageA, id);
+    await room.pageA.getByTestId(`menu-${id}-👍`).click();
+    await room.pageA.getByTestId(`menu-${id}`).waitFor({ state: 'hidden' });
+    await room.pageB.getByTestId(`chip-${id}-👍`).getByText('👍 1', { exact: true }).waitFor();
+    await openMenu(room.pageB, id);
+    await room.pageB.getByTestId(`menu-${id}-👍`).click();
 
-    for (const page of [pageA, pageB]) {
+    for (const page of [room.pageA, room.pageB]) {
       await page.getByTestId(`chip-${id}-👍`).getByText('👍 2', { exact: true }).waitFor();
       expect(await chipState(page, id, '👍')).toEqual({ text: '👍 2', label: '👍 2명, 내 반응', fill: HIGHLIGHT_FILL });
     }
 
-    await pageA.getByTestId(`chip-${id}-👍`).click();
-    for (const page of [pageA, pageB]) {
+    await room.pageA.getByTestId(`chip-${id}-👍`).click();
+    for (const page of [room.pageA, room.pageB]) {
       await page.getByTestId(`chip-${id}-👍`).getByText('👍 1', { exact: true }).waitFor();
     }
-    expect(await chipState(pageA, id, '👍')).toEqual(expect.objectContaining({ label: '👍 1명' }));
-    expect((await chipState(pageA, id, '👍')).fill).not.toBe(HIGHLIGHT_FILL);
-    expect(await chipState(pageB, id, '👍')).toEqual({ text: '👍 1', label: '👍 1명, 내 반응', fill: HIGHLIGHT_FILL });
+    expect(await chipState(room.pageA, id, '👍')).toEqual(expect.objectContaining({ label: '👍 1명' }));
+    expect((await chipState(room.pageA, id, '👍')).fill).not.toBe(HIGHLIGHT_FILL);
+    expect(await chipState(room.pageB, id, '👍')).toEqual({
+      text: '👍 1',
+      label: '👍 1명, 내 반응',
+      fill: HIGHLIGHT_FILL,
+    });
 
-    await pageB.getByTestId(`chip-${id}-👍`).click();
-    await pageA.getByTestId(`chip-${id}-👍`).waitFor({ state: 'detached' });
+    await room.pageB.getByTestId(`chip-${id}-👍`).click();
+    await room.pageA.getByTestId(`chip-${id}-👍`).waitFor({ state: 'detached' });
   });
 });
 
@@ -94,61 +73,61 @@ describe('hiding', () => {
   it('keeps a hidden message hidden after a reload, for this device only', async () => {
     await sleep(RATE_INTERVAL_MS);
     const text = `숨길 메시지 ${Date.now()}`;
-    await send(pageA, text);
-    await bubbleOf(pageB, text).waitFor();
-    const id = await messageId(pageB, text);
+    await send(room.pageA, text);
+    await bubbleOf(room.pageB, text).waitFor();
+    const id = await messageId(room.pageB, text);
 
-    await openMenu(pageB, id);
-    await pageB.getByTestId(`menu-${id}-hide`).click();
-    await pageB.getByText('이 메시지를 숨기시겠습니까? (본인에게만 적용)', { exact: true }).waitFor();
-    await pageB.getByTestId('app-alert').getByText('취소', { exact: true }).click();
-    expect(await pageB.getByTestId(`menu-${id}`).isVisible()).toBe(true);
+    await openMenu(room.pageB, id);
+    await room.pageB.getByTestId(`menu-${id}-hide`).click();
+    await room.pageB.getByText('이 메시지를 숨기시겠습니까? (본인에게만 적용)', { exact: true }).waitFor();
+    await room.pageB.getByTestId('app-alert').getByText('취소', { exact: true }).click();
+    expect(await room.pageB.getByTestId(`menu-${id}`).isVisible()).toBe(true);
 
-    await pageB.getByTestId(`menu-${id}-hide`).click();
-    await pageB.getByTestId('app-alert').getByText('숨기기', { exact: true }).click();
-    await pageB.getByTestId(`bubble-${id}`).waitFor({ state: 'detached' });
+    await room.pageB.getByTestId(`menu-${id}-hide`).click();
+    await room.pageB.getByTestId('app-alert').getByText('숨기기', { exact: true }).click();
+    await room.pageB.getByTestId(`bubble-${id}`).waitFor({ state: 'detached' });
 
-    await pageB.reload();
-    await pageB.getByPlaceholder('메시지를 입력하세요..').waitFor();
-    await pageB
+    await room.pageB.reload();
+    await room.pageB.getByPlaceholder('메시지를 입력하세요..').waitFor();
+    await room.pageB
       .getByTestId(/^bubble-/)
       .first()
       .waitFor();
     await sleep(1000);
-    expect(await pageB.getByTestId(`bubble-${id}`).count()).toBe(0);
-    expect(await pageA.getByTestId(`bubble-${id}`).count()).toBe(1);
+    expect(await room.pageB.getByTestId(`bubble-${id}`).count()).toBe(0);
+    expect(await room.pageA.getByTestId(`bubble-${id}`).count()).toBe(1);
   });
 });
 
 describe('rich text and bot answers', () => {
   it('shows the preview while typing and renders the marks for the other user', async () => {
     await sleep(RATE_INTERVAL_MS);
-    const preview = pageA.getByTestId('markdown-preview');
-    await composer(pageA).fill('그냥 글');
+    const preview = room.pageA.getByTestId('markdown-preview');
+    await composer(room.pageA).fill('그냥 글');
     expect(await preview.count()).toBe(0);
     const stamp = Date.now();
-    await composer(pageA).pressSequentially(` **굵게${stamp}**`, { delay: 10 });
+    await composer(room.pageA).pressSequentially(` **굵게${stamp}**`, { delay: 10 });
     await preview.getByText('미리보기', { exact: true }).waitFor();
     await preview.getByText(`굵게${stamp}`, { exact: true }).waitFor();
-    await composer(pageA).fill(`**굵게${stamp}** \`코드${stamp}\`\n> 인용${stamp}`);
-    await pageA.getByTestId('composer-send').click();
+    await composer(room.pageA).fill(`**굵게${stamp}** \`코드${stamp}\`\n> 인용${stamp}`);
+    await room.pageA.getByTestId('composer-send').click();
     await preview.waitFor({ state: 'detached' });
 
-    const bold = pageB.getByText(`굵게${stamp}`, { exact: true });
+    const bold = room.pageB.getByText(`굵게${stamp}`, { exact: true });
     await bold.waitFor();
     expect(Number(await bold.evaluate((element) => getComputedStyle(element).fontWeight))).toBeGreaterThanOrEqual(700);
-    const code = pageB.getByText(`코드${stamp}`, { exact: true });
+    const code = room.pageB.getByText(`코드${stamp}`, { exact: true });
     expect(await code.evaluate((element) => getComputedStyle(element).fontFamily)).toMatch(/monospace/);
-    const quote = pageB.getByText(`인용${stamp}`, { exact: true });
+    const quote = room.pageB.getByText(`인용${stamp}`, { exact: true });
     expect(await quote.evaluate((element) => getComputedStyle(element).fontStyle)).toBe('italic');
-    expect(await bubbleOf(pageB, `굵게${stamp}`).innerText()).not.toMatch(/\*\*|`|> /);
+    expect(await bubbleOf(room.pageB, `굵게${stamp}`).innerText()).not.toMatch(/\*\*|`|> /);
   });
 
   it('shows a bot answer with the question box', async () => {
     await sleep(RATE_INTERVAL_MS);
     const question = `질문 ${Date.now()}`;
-    await send(pageA, `/angelclaude ${question}`);
-    const box = pageB.getByText(`Q. ${nameA}: ${question}`, { exact: true });
+    await send(room.pageA, `/angelclaude ${question}`);
+    const box = room.pageB.getByText(`Q. ${room.nameA}: ${question}`, { exact: true });
     await box.waitFor({ timeout: 60_000 });
     expect(await box.evaluate((element) => getComputedStyle(element).fontStyle)).toBe('italic');
   });

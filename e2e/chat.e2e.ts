@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 
-import { sleep, twoUsersInRoom, waitUntil } from './harness';
+import { composer, send, sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // Others' typing lines go 2 s after the last keystroke; allow for the round trip.
 const TYPING_GONE_WITHIN_MS = 6_000;
@@ -8,15 +8,6 @@ const TYPING_GONE_WITHIN_MS = 6_000;
 const RATE_INTERVAL_MS = 1500;
 
 const room = twoUsersInRoom('에이', '비');
-
-function composer(page: Page) {
-  return page.getByTestId('composer-input');
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
-  await page.getByTestId('composer-send').click();
-}
 
 describe('two users in the room', () => {
   it('opens the room at its newest message', async () => {

@@ -90,6 +90,15 @@ export function twoUsersInRoom(baseA: string, baseB: string): TwoUsers {
   return users;
 }
 
+export function composer(page: Page): Locator {
+  return page.getByTestId('composer-input');
+}
+
+export async function send(page: Page, text: string): Promise<void> {
+  await composer(page).fill(text);
+  await page.getByTestId('composer-send').click();
+}
+
 export async function loginAs(page: Page, nickname: string): Promise<void> {
   const field = page.getByPlaceholder('닉네임을 입력하세요');
   await field.waitFor();

@@ -1,26 +1,13 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
-import { launchBrowser, loginAs, newUser, sleep, uniqueName, waitUntil } from './harness';
+import { composer, send, sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
 // The bubble's time line, as the ko-KR clock draws it ("오후 03:05").
 const TIME_LINE = /\d{2}:\d{2}/;
 
-let browser: Browser;
-let pageA: Page;
-let pageB: Page;
-const nameA = uniqueName('오프에이');
-const nameB = uniqueName('오프비');
-
-function composer(page: Page) {
-  return page.getByTestId('composer-input');
-}
-
-async function send(page: Page, text: string): Promise<void> {
-  await composer(page).fill(text);
-  await page.getByTestId('composer-send').click();
-}
+const room = twoUsersInRoom('오프에이', '오프비');
 
 function bubble(page: Page, text: string): Locator {
   return page.getByTestId(/^message-/).filter({ has: page.getByText(text, { exact: true }) });
@@ -45,19 +32,10 @@ async function rowsInOrder(page: Page): Promise<{ kind: 'divider' | 'message'; t
 }
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  pageA = await newUser(browser);
-  pageB = await newUser(browser);
-  await loginAs(pageA, nameA);
-  await loginAs(pageB, nameB);
-  await pageA
+  await room.pageA
     .getByTestId(/^message-/)
     .first()
     .waitFor();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('messages sent while offline', () => {
@@ -65,16 +43,16 @@ describe('messages sent while offline', () => {
   const texts = ['오프라인 하나', '오프라인 둘', '오프라인 셋'].map((text) => `${text} ${stamp}`);
 
   it('stay at the end under today, without a time, until the connection returns', async () => {
-    await pageA.context().setOffline(true);
+    await room.pageA.context().setOffline(true);
     for (const [index, text] of texts.entries()) {
       if (index > 0) await sleep(RATE_INTERVAL_MS + 100);
-      await send(pageA, text);
-      await bubble(pageA, text).waitFor();
-      expect(await composer(pageA).inputValue()).toBe('');
+      await send(room.pageA, text);
+      await bubble(room.pageA, text).waitFor();
+      expect(await composer(room.pageA).inputValue()).toBe('');
     }
     // Let the list settle where it follows the new rows.
     await sleep(1000);
-    const rows = await rowsInOrder(pageA);
+    const rows = await rowsInOrder(room.pageA);
     const lastThree = rows.filter((row) => row.kind === 'message').slice(-3);
     expect(lastThree.map((row) => texts.findIndex((text) => row.text.includes(text)))).toEqual([0, 1, 2]);
     const firstOffline = rows.findIndex((row) => row.text.includes(texts[0]));
@@ -83,28 +61,28 @@ describe('messages sent while offline', () => {
       .filter((row) => row.kind === 'divider')
       .pop();
     expect(dividerAbove?.text).toBe('오늘');
-    for (const text of texts) expect(await bubble(pageA, text).innerText()).not.toMatch(TIME_LINE);
+    for (const text of texts) expect(await bubble(room.pageA, text).innerText()).not.toMatch(TIME_LINE);
     // The list followed the sends: the newest is in view.
-    const viewport = pageA.viewportSize()!;
-    const newest = await bubble(pageA, texts[2]).boundingBox();
+    const viewport = room.pageA.viewportSize()!;
+    const newest = await bubble(room.pageA, texts[2]).boundingBox();
     expect(newest!.y + newest!.height).toBeLessThanOrEqual(viewport.height);
-    expect(await pageB.getByText(texts[0], { exact: true }).count()).toBe(0);
+    expect(await room.pageB.getByText(texts[0], { exact: true }).count()).toBe(0);
   });
 
   it('delivers each once when back online, and each gets its time', async () => {
-    await pageA.context().setOffline(false);
+    await room.pageA.context().setOffline(false);
     for (const text of texts) {
-      await pageB.getByText(text, { exact: true }).waitFor();
-      await waitUntil(async () => TIME_LINE.test(await bubble(pageA, text).innerText()), `time line of ${text}`);
+      await room.pageB.getByText(text, { exact: true }).waitFor();
+      await waitUntil(async () => TIME_LINE.test(await bubble(room.pageA, text).innerText()), `time line of ${text}`);
     }
     // Late duplicates would come within a moment of the first delivery.
     await sleep(2000);
-    for (const page of [pageA, pageB]) {
+    for (const page of [room.pageA, room.pageB]) {
       for (const text of texts) expect(await page.getByText(text, { exact: true }).count()).toBe(1);
     }
-    const ys = await Promise.all(texts.map((text) => top(bubble(pageA, text))));
+    const ys = await Promise.all(texts.map((text) => top(bubble(room.pageA, text))));
     expect(ys).toEqual([...ys].sort((a, b) => a - b));
-    const rows = await rowsInOrder(pageA);
+    const rows = await rowsInOrder(room.pageA);
     expect(rows.filter((row) => row.kind === 'message').pop()?.text).toContain(texts[2]);
     expect(rows.some((row) => row.kind === 'divider' && row.text.includes('1970'))).toBe(false);
   });
