@@ -10,9 +10,9 @@ import {
   subscribeTyping,
   type ChatIdentity,
 } from '../../../backend';
-import { asFields, textOf } from '../../../backend/records';
 import { isWhiteSpaceOnly, trimWhiteSpace } from '../../../rules/textBasics';
 import { showAlert } from '../../../ui/alert';
+import { failureText } from '../../../ui/failureText';
 import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
 import { rateLimitMessage, rateLimitWaitSeconds } from './rateLimit';
 import { typingNamesFrom } from './typingLine';
@@ -46,10 +46,6 @@ function runQuietly(write: () => Promise<unknown>): void {
   } catch {
     // a synchronous throw is as unimportant as a rejection
   }
-}
-
-function failureMessage(error: unknown): string {
-  return trimWhiteSpace(textOf(asFields(error)?.message));
 }
 
 export function useComposer(identity: ChatIdentity): Composer {
@@ -131,7 +127,7 @@ export function useComposer(identity: ChatIdentity): Composer {
       await sendTextMessage(sender, botEchoText(command));
       await ask({ question, username });
     } catch (error) {
-      showAlert(botName, failureMessage(error) || 'AI 응답에 실패했습니다.');
+      showAlert(botName, failureText(error) || 'AI 응답에 실패했습니다.');
     } finally {
       // One flag for every question: the bar goes when the first of two overlapping ones ends.
       setBotPending(false);
