@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../../backend';
 import type { StickerPack, StickerSearchResult } from '../../../../backend';
+import { deferred } from '../../../../testing/deferred';
 import { showAlert } from '../../../../ui/alert';
 import { useStickerCatalogue } from './useStickerCatalogue';
 
@@ -14,17 +15,6 @@ jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
 const mocked = backend as jest.Mocked<typeof backend>;
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
-
-type Deferred<T> = { promise: Promise<T>; resolve: (value: T) => void; reject: (error: unknown) => void };
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function pack(packageIdx: number | string, title = `팩 ${packageIdx}`): StickerPack {
   return { packageIdx, source: 'dccon', title, thumbnail: '', items: [{ url: `u${packageIdx}`, title: '' }] };

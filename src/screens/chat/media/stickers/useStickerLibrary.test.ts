@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../../backend';
 import type { StickerPack } from '../../../../backend';
+import { deferred } from '../../../../testing/deferred';
 import { showAlert, type AlertButton } from '../../../../ui/alert';
 import { devLog } from '../../../../ui/devLog';
 import { usePanel } from '../../../../ui/usePanel';
@@ -18,17 +19,6 @@ jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
 const mocked = backend as jest.Mocked<typeof backend>;
 const alertMock = showAlert as jest.MockedFunction<typeof showAlert>;
 const IDENTITY = { userId: 'me', username: '나', color: '#112233' };
-
-type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: unknown) => void };
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
 
 function pack(packageIdx: number | string): StickerPack {
   return { packageIdx, source: 'dccon', title: `팩 ${packageIdx}`, thumbnail: '', items: [] };
