@@ -23,6 +23,7 @@ import * as admin from 'firebase-admin/app';
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { WebSocket } from 'ws';
 import { rtdbPresenceStore } from '../../functions/src/adminStores';
+import { buildAwayUpdate, buildPresenceRecord } from '../../src/backend/records';
 import { parseRules } from './rules';
 import { RtdbServer, startRtdbServer } from './server';
 
@@ -73,15 +74,9 @@ function emulatorToken(claims: unknown): string {
   );
 }
 
+// The record the app writes for a user entering the room.
 function presenceRecord(name: string) {
-  return {
-    username: name,
-    color: '#ff8800',
-    device: 'Mobile',
-    online: true,
-    state: 'active',
-    lastSeen: serverTimestamp(),
-  };
+  return buildPresenceRecord({ userId: '', username: name, color: '#ff8800' }, serverTimestamp());
 }
 
 const DENIED = /permission[_ ]denied/i;
@@ -151,7 +146,7 @@ describe("the app's own writes", () => {
     const db = clientAs(ALICE);
     await set(ref(db, `presence/${ALICE}`), presenceRecord('앨리스'));
     await set(ref(db, `typing/${ALICE}`), { username: '앨리스', updatedAt: serverTimestamp() });
-    await onDisconnect(ref(db, `presence/${ALICE}`)).update({ state: 'away', lastSeen: serverTimestamp() });
+    await onDisconnect(ref(db, `presence/${ALICE}`)).update(buildAwayUpdate(serverTimestamp()));
     await onDisconnect(ref(db, `typing/${ALICE}`)).remove();
     goOffline(db);
     const deadline = Date.now() + WAIT_MS;
