@@ -10,18 +10,22 @@ describe('AttachSheet', () => {
     ['attach-gif', 'onGif'],
     ['attach-music', 'onMusic'],
     ['attach-roulette', 'onRoulette'],
-  ] as const)('%s closes the sheet before it starts its tool', async (testID, action) => {
+  ] as const)('%s closes the sheet, then starts its own tool and no other', async (testID, action) => {
     const calls: string[] = [];
-    const handlers = { onClose: () => calls.push('close'), [action]: () => calls.push(action) };
-    await render(<AttachSheet visible {...handlers} />);
+    const tool = (name: string) => () => calls.push(name);
+    await render(
+      <AttachSheet
+        visible
+        onClose={tool('close')}
+        onFile={tool('onFile')}
+        onEmoji={tool('onEmoji')}
+        onDccon={tool('onDccon')}
+        onGif={tool('onGif')}
+        onMusic={tool('onMusic')}
+        onRoulette={tool('onRoulette')}
+      />,
+    );
     await fireEvent.press(screen.getByTestId(testID));
     expect(calls).toEqual(['close', action]);
-  });
-
-  it('only closes for an entry without a tool', async () => {
-    const onClose = jest.fn();
-    await render(<AttachSheet visible onClose={onClose} />);
-    await fireEvent.press(screen.getByTestId('attach-gif'));
-    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

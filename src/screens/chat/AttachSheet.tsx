@@ -12,8 +12,8 @@ export type AttachActions = {
   onRoulette: () => void;
 };
 
-// An entry closes the sheet, then starts its tool when one is given.
-type Props = Partial<AttachActions> & {
+// An entry closes the sheet, then starts its tool.
+type Props = AttachActions & {
   visible: boolean;
   onClose: () => void;
 };
@@ -60,7 +60,7 @@ export function AttachSheet({ visible, onClose, ...actions }: Props) {
                 style={styles.entry}
                 onPress={() => {
                   onClose();
-                  actions[entry.action]?.();
+                  actions[entry.action]();
                 }}
                 accessibilityRole="button"
                 accessibilityLabel={entry.label}
