@@ -1,4 +1,4 @@
-import type { FileAttachment } from '../../../../backend';
+import { numberOf, type FileAttachment } from '../../../../backend/records';
 import type { ShowAlert } from '../../../../ui/alertTypes';
 import { isBlockedUploadName, progressPercent } from './uploadRules';
 
@@ -42,7 +42,7 @@ export async function uploadAndSend<StoredObject, Bytes>(
     );
     const url = await steps.downloadUrl(stored);
     steps.setUploadProgress(null);
-    const size = typeof file.size === 'number' && Number.isFinite(file.size) ? file.size : 0;
+    const size = numberOf(file.size);
     await steps.sendFile({ url, name: file.name, type: file.type, size });
   } catch {
     // An object that was already stored stays: nothing is removed or retried.
