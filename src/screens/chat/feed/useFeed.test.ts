@@ -198,6 +198,20 @@ describe('loadOlderMessages', () => {
     expect(scrollToEnd).not.toHaveBeenCalled();
   });
 
+  it('fetches once for a double tap that comes before the next render', async () => {
+    const { result } = await withFullWindow();
+    const page = deferred<{ messages: backend.ChatMessage[]; oldestCursor: backend.MessageCursor | null }>();
+    mocked.fetchOlderMessages.mockReturnValueOnce(page.promise);
+    const loadOlder = result.current.loadOlderMessages;
+    await act(async () => {
+      loadOlder();
+      loadOlder();
+    });
+    expect(mocked.fetchOlderMessages).toHaveBeenCalledTimes(1);
+    await act(async () => page.resolve({ messages: newestFirst(PAGE_SIZE, 'o'), oldestCursor: cursor('o1') }));
+    expect(messageIds(result.current.feedItems)).toHaveLength(2 * PAGE_SIZE);
+  });
+
   it('starts the next page after the last one and hides the button on an empty page', async () => {
     const { result } = await withFullWindow();
     mocked.fetchOlderMessages.mockResolvedValueOnce({
