@@ -19,6 +19,12 @@ async function top(locator: Locator): Promise<number> {
   return box.y;
 }
 
+// Wholly inside the list's box, not merely drawn somewhere in its rows.
+async function isInView(page: Page, locator: Locator): Promise<boolean> {
+  const [list, row] = await Promise.all([page.getByTestId('feed-list').boundingBox(), locator.boundingBox()]);
+  return list !== null && row !== null && row.y >= list.y - 1 && row.y + row.height <= list.y + list.height + 1;
+}
+
 // Every message row and divider on the page, top to bottom, as its label or text.
 async function rowsInOrder(page: Page): Promise<{ kind: 'divider' | 'message'; text: string; y: number }[]> {
   const rows = await page.getByTestId(/^(message|divider)-/).evaluateAll((elements) =>
@@ -50,8 +56,8 @@ describe('messages sent while offline', () => {
       await bubble(room.pageA, text).waitFor();
       expect(await composer(room.pageA).inputValue()).toBe('');
     }
-    // Let the list settle where it follows the new rows.
-    await sleep(1000);
+    // The list follows the sends: the newest comes into view.
+    await waitUntil(() => isInView(room.pageA, bubble(room.pageA, texts[2])), 'the newest offline message in view');
     const rows = await rowsInOrder(room.pageA);
     const lastThree = rows.filter((row) => row.kind === 'message').slice(-3);
     expect(lastThree.map((row) => texts.findIndex((text) => row.text.includes(text)))).toEqual([0, 1, 2]);
@@ -62,10 +68,6 @@ describe('messages sent while offline', () => {
       .pop();
     expect(dividerAbove?.text).toBe('오늘');
     for (const text of texts) expect(await bubble(room.pageA, text).innerText()).not.toMatch(TIME_LINE);
-    // The list followed the sends: the newest is in view.
-    const viewport = room.pageA.viewportSize()!;
-    const newest = await bubble(room.pageA, texts[2]).boundingBox();
-    expect(newest!.y + newest!.height).toBeLessThanOrEqual(viewport.height);
     expect(await room.pageB.getByText(texts[0], { exact: true }).count()).toBe(0);
   });
 
@@ -84,6 +86,8 @@ describe('messages sent while offline', () => {
     expect(ys).toEqual([...ys].sort((a, b) => a - b));
     const rows = await rowsInOrder(room.pageA);
     expect(rows.filter((row) => row.kind === 'message').pop()?.text).toContain(texts[2]);
+    // Their times moved them into place and the list followed: the newest is still in view.
+    await waitUntil(() => isInView(room.pageA, bubble(room.pageA, texts[2])), 'the newest message in view once timed');
     expect(rows.some((row) => row.kind === 'divider' && row.text.includes('1970'))).toBe(false);
   });
 });
