@@ -5,12 +5,13 @@
 // page holds, "the end" is always offset 0 however many rows were never drawn, and
 // an older page goes after every drawn row, where it cannot move the rows on screen
 // (on the web as on the phone, with no position keeping of our own).
-import { memo, useCallback, useMemo, type ReactElement, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, type ReactElement, type RefObject } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo, type ViewProps } from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
 import { rowKeys, type FeedItem } from './feed';
+import { followKeysUpsideDown } from './invertedKeys';
 import type { FeedListHandle } from './useFeed';
 
 export type RenderFeedItem = (item: FeedItem) => ReactElement | null;
@@ -78,11 +79,14 @@ export function FeedList({ items, renderFeedItem, hasMore, loadingOlder, onLoadO
     ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,
     [renderFeedItem],
   );
+  const stopKeys = useRef<(() => void) | null>(null);
   const setList = useCallback(
     (list: FlatList<FeedItem> | null) => {
       listRef.current = list && {
         scrollToEnd: (options) => list.scrollToOffset({ offset: 0, animated: options?.animated ?? true }),
       };
+      stopKeys.current?.();
+      stopKeys.current = list && followKeysUpsideDown(list.getScrollableNode());
     },
     [listRef],
   );
