@@ -154,6 +154,19 @@ describe('the feed list in a quiet room', () => {
     expect(await isInView(newest)).toBe(true);
   });
 
+  it('scrolls by page keys the way the reader sees the list, from a focused bubble', async () => {
+    const newest = `quiet-${OLDER_MESSAGES + QUIET_DAYS - 1}`;
+    await page.getByTestId(`bubble-${newest}`).focus();
+    const before = await firstVisibleRow();
+    await page.keyboard.press('PageUp');
+    // Older rows come down into view from above; the newest leaves at the bottom.
+    await waitUntil(async () => !(await isInView(newest)), 'the newest message out of view after Page Up');
+    const after = await firstVisibleRow();
+    expect(after.id < before.id).toBe(true);
+    await page.keyboard.press('End');
+    await waitUntil(() => isInView(newest), 'the newest message back in view after End');
+  });
+
   it('keeps the first visible row in place, to the pixel, as each older page comes in front', async () => {
     while (pagesLoaded < OLDER_PAGES) {
       const anchor = await loadOlderPage();
