@@ -54,6 +54,20 @@ describe('FeedList', () => {
     expect(drawnIds(renderFeedItem).filter((id) => before.has(id))).toEqual([]);
   });
 
+  it('keeps the keys of drawn rows when an older page brings an id and a day they already have', async () => {
+    const cache = createFeedCache();
+    const renderFeedItem = jest.fn((item: FeedItem) => <Text>{item.id}</Text>);
+    const newest = messages(100, 50);
+    const view = await render(feedList(buildFeedItems(newest, new Set(), cache), renderFeedItem));
+    const before = new Set(drawnIds(renderFeedItem));
+    renderFeedItem.mockClear();
+    // The page overlaps the newest message and ends on its day.
+    const page = [...messages(50, 50), newest[newest.length - 1]];
+    await view.rerender(feedList(buildFeedItems([...page, ...newest], new Set(), cache), renderFeedItem));
+    expect(before.has('m149')).toBe(true);
+    expect(drawnIds(renderFeedItem).filter((id) => before.has(id))).toEqual([]);
+  });
+
   it('draws the empty rows the right way up in the upside-down list', async () => {
     await render(feedList([], jest.fn()));
     const style = StyleSheet.flatten(screen.getByTestId('feed-empty').props.style);

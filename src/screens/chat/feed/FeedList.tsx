@@ -72,8 +72,9 @@ function EmptyRows({ style, onLayout }: EmptyRowsProps) {
 
 export function FeedList({ items, renderFeedItem, hasMore, loadingOlder, onLoadOlder, listRef }: FeedListProps) {
   const newestFirst = useMemo(() => items.slice().reverse(), [items]);
-  // Keys as the rows come in time order, so a row keeps its key when pages are put in front.
-  const keys = useMemo(() => rowKeys(items).reverse(), [items]);
+  // Counted from the newest row: an id or day met again is numbered on its older row,
+  // so a page put in front never changes the key of a row already drawn.
+  const keys = useMemo(() => rowKeys(newestFirst), [newestFirst]);
   const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,
