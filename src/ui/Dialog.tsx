@@ -14,6 +14,7 @@ type Props = {
   bottomInset?: number;
   panelStyle?: StyleProp<ViewStyle>;
   testID?: string;
+  panelTestID?: string;
   children: ReactNode;
 };
 
@@ -26,6 +27,7 @@ export function Dialog({
   bottomInset = 0,
   panelStyle,
   testID,
+  panelTestID,
   children,
 }: Props) {
   return (
@@ -48,7 +50,11 @@ export function Dialog({
           tabIndex={-1}
         />
         {/* Taps on the panel itself must not reach the backdrop. */}
-        <View style={[styles.panel, { marginBottom: bottomInset }, panelStyle]} onStartShouldSetResponder={() => true}>
+        <View
+          style={[styles.panel, { marginBottom: bottomInset }, panelStyle]}
+          onStartShouldSetResponder={() => true}
+          testID={panelTestID}
+        >
           {children}
         </View>
       </View>

@@ -1,5 +1,6 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Dialog } from '../../../../ui/Dialog';
 import { COLORS } from '../../../../ui/theme';
 import type { MusicControl } from './useMusic';
 
@@ -13,70 +14,64 @@ export function MusicDialog({ music, keyboardHeight }: Props) {
   const { musicModalVisible, lastfmInput, setLastfmInput, closeMusicSettings, saveMusicUsername, clearMusicUsername } =
     music;
   return (
-    <Modal visible={musicModalVisible} transparent animationType="fade" onRequestClose={closeMusicSettings}>
-      <View style={styles.root} accessibilityViewIsModal>
-        <View style={[styles.panel, { marginBottom: keyboardHeight }]} testID="music-dialog">
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              🎵 음악 상태
-            </Text>
-            <Pressable
-              onPress={closeMusicSettings}
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="닫기"
-              testID="music-close"
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
-          </View>
-          <Text style={styles.body}>{MUSIC_INTRO}</Text>
-          <Text style={styles.small}>{MUSIC_RETENTION}</Text>
-          <TextInput
-            value={lastfmInput}
-            onChangeText={setLastfmInput}
-            placeholder="Last.fm 사용자명"
-            placeholderTextColor={COLORS.textMuted}
-            autoCapitalize="none"
-            autoCorrect={false}
-            style={styles.field}
-            accessibilityLabel="Last.fm 사용자명"
-          />
-          <View style={styles.buttons}>
-            <Pressable
-              onPress={() => void saveMusicUsername()}
-              style={[styles.button, styles.save]}
-              accessibilityRole="button"
-              accessibilityLabel="저장"
-            >
-              <Text style={styles.buttonText}>저장</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => void clearMusicUsername()}
-              style={[styles.button, styles.clear]}
-              accessibilityRole="button"
-              accessibilityLabel="제거"
-            >
-              <Text style={styles.buttonText}>제거</Text>
-            </Pressable>
-          </View>
-        </View>
+    <Dialog
+      visible={musicModalVisible}
+      animation="fade"
+      onBackAction={closeMusicSettings}
+      bottomInset={keyboardHeight}
+      panelStyle={styles.panel}
+      panelTestID="music-dialog"
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          🎵 음악 상태
+        </Text>
+        <Pressable
+          onPress={closeMusicSettings}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          testID="music-close"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <Text style={styles.body}>{MUSIC_INTRO}</Text>
+      <Text style={styles.small}>{MUSIC_RETENTION}</Text>
+      <TextInput
+        value={lastfmInput}
+        onChangeText={setLastfmInput}
+        placeholder="Last.fm 사용자명"
+        placeholderTextColor={COLORS.textMuted}
+        autoCapitalize="none"
+        autoCorrect={false}
+        style={styles.field}
+        accessibilityLabel="Last.fm 사용자명"
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          onPress={() => void saveMusicUsername()}
+          style={[styles.button, styles.save]}
+          accessibilityRole="button"
+          accessibilityLabel="저장"
+        >
+          <Text style={styles.buttonText}>저장</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => void clearMusicUsername()}
+          style={[styles.button, styles.clear]}
+          accessibilityRole="button"
+          accessibilityLabel="제거"
+        >
+          <Text style={styles.buttonText}>제거</Text>
+        </Pressable>
+      </View>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
-  panel: {
-    backgroundColor: COLORS.panel,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 20,
-    gap: 10,
-  },
+  panel: { gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
   close: { padding: 6 },

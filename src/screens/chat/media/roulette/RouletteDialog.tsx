@@ -1,5 +1,6 @@
-import { Modal, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { Dialog } from '../../../../ui/Dialog';
 import { COLORS } from '../../../../ui/theme';
 import { ROULETTE_ENTRY_MAX_LENGTH } from './roulette';
 import type { RouletteControl } from './useRoulette';
@@ -21,89 +22,79 @@ export function RouletteDialog({ roulette, keyboardHeight }: Props) {
     spinRoulette,
   } = roulette;
   return (
-    <Modal visible={rouletteVisible} transparent animationType="fade" onRequestClose={closeRoulette}>
-      <View style={styles.root} accessibilityViewIsModal>
-        <View style={[styles.panel, { marginBottom: keyboardHeight }]} testID="roulette-dialog">
-          <View style={styles.header}>
-            <Text style={styles.title} accessibilityRole="header">
-              🎰 룰렛
-            </Text>
-            <Pressable
-              onPress={closeRoulette}
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="닫기"
-              testID="roulette-close"
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
-          </View>
-          <View style={styles.countRow}>
-            <Text style={styles.countText}>항목 수: {rouletteCount}</Text>
-            {/* Never disabled: at the bounds a press changes nothing. */}
-            <Pressable
-              onPress={() => setRouletteCountSafe(rouletteCount - 1)}
-              style={styles.round}
-              accessibilityRole="button"
-              accessibilityLabel="항목 줄이기"
-            >
-              <Text style={styles.roundText}>−</Text>
-            </Pressable>
-            <Pressable
-              onPress={() => setRouletteCountSafe(rouletteCount + 1)}
-              style={styles.round}
-              accessibilityRole="button"
-              accessibilityLabel="항목 늘리기"
-            >
-              <Text style={styles.roundText}>＋</Text>
-            </Pressable>
-          </View>
-          <ScrollView
-            style={styles.list}
-            contentContainerStyle={styles.listContent}
-            keyboardShouldPersistTaps="handled"
-          >
-            {rouletteItems.map((item, i) => (
-              <TextInput
-                key={i}
-                value={item}
-                onChangeText={(text) => setRouletteItem(i, text)}
-                maxLength={ROULETTE_ENTRY_MAX_LENGTH}
-                placeholder={`항목 ${i + 1}`}
-                placeholderTextColor={COLORS.textMuted}
-                style={styles.field}
-                accessibilityLabel={`항목 ${i + 1}`}
-              />
-            ))}
-          </ScrollView>
-          <Pressable
-            onPress={() => void spinRoulette()}
-            disabled={rouletteSpinning}
-            style={[styles.spin, rouletteSpinning && styles.spinning]}
-            accessibilityRole="button"
-            accessibilityLabel={rouletteSpinning ? '돌리는 중' : '룰렛 돌리기'}
-            accessibilityState={{ disabled: rouletteSpinning, busy: rouletteSpinning }}
-            testID="roulette-spin"
-          >
-            <Text style={styles.spinText}>{rouletteSpinning ? '돌리는 중...' : '돌리기!'}</Text>
-          </Pressable>
-        </View>
+    <Dialog
+      visible={rouletteVisible}
+      animation="fade"
+      onBackAction={closeRoulette}
+      bottomInset={keyboardHeight}
+      panelStyle={styles.panel}
+      panelTestID="roulette-dialog"
+    >
+      <View style={styles.header}>
+        <Text style={styles.title} accessibilityRole="header">
+          🎰 룰렛
+        </Text>
+        <Pressable
+          onPress={closeRoulette}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          testID="roulette-close"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <View style={styles.countRow}>
+        <Text style={styles.countText}>항목 수: {rouletteCount}</Text>
+        {/* Never disabled: at the bounds a press changes nothing. */}
+        <Pressable
+          onPress={() => setRouletteCountSafe(rouletteCount - 1)}
+          style={styles.round}
+          accessibilityRole="button"
+          accessibilityLabel="항목 줄이기"
+        >
+          <Text style={styles.roundText}>−</Text>
+        </Pressable>
+        <Pressable
+          onPress={() => setRouletteCountSafe(rouletteCount + 1)}
+          style={styles.round}
+          accessibilityRole="button"
+          accessibilityLabel="항목 늘리기"
+        >
+          <Text style={styles.roundText}>＋</Text>
+        </Pressable>
+      </View>
+      <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
+        {rouletteItems.map((item, i) => (
+          <TextInput
+            key={i}
+            value={item}
+            onChangeText={(text) => setRouletteItem(i, text)}
+            maxLength={ROULETTE_ENTRY_MAX_LENGTH}
+            placeholder={`항목 ${i + 1}`}
+            placeholderTextColor={COLORS.textMuted}
+            style={styles.field}
+            accessibilityLabel={`항목 ${i + 1}`}
+          />
+        ))}
+      </ScrollView>
+      <Pressable
+        onPress={() => void spinRoulette()}
+        disabled={rouletteSpinning}
+        style={[styles.spin, rouletteSpinning && styles.spinning]}
+        accessibilityRole="button"
+        accessibilityLabel={rouletteSpinning ? '돌리는 중' : '룰렛 돌리기'}
+        accessibilityState={{ disabled: rouletteSpinning, busy: rouletteSpinning }}
+        testID="roulette-spin"
+      >
+        <Text style={styles.spinText}>{rouletteSpinning ? '돌리는 중...' : '돌리기!'}</Text>
+      </Pressable>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
-  panel: {
-    backgroundColor: COLORS.panel,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    paddingHorizontal: 16,
-    paddingTop: 14,
-    paddingBottom: 20,
-    gap: 12,
-  },
+  panel: { gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
   close: { padding: 6 },
