@@ -1,5 +1,8 @@
+import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
+import { getFirestore, Timestamp, type DocumentData, type Firestore } from 'firebase-admin/firestore';
 import type { Locator, Page } from 'playwright-core';
 
+import { EMULATOR_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
 import { composer, longPress, send, sleep, twoUsersInRoom } from './harness';
 
 // Sends closer together than this are refused.
@@ -130,5 +133,143 @@ describe('rich text and bot answers', () => {
     const box = room.pageB.getByText(`Q. ${room.nameA}: ${question}`, { exact: true });
     await box.waitFor({ timeout: 60_000 });
     expect(await box.evaluate((element) => getComputedStyle(element).fontStyle)).toBe('italic');
+  });
+});
+
+describe('the bubble in the browser', () => {
+  it('lets the mouse select and copy a message text, without opening the menu', async () => {
+    await sleep(RATE_INTERVAL_MS);
+    const text = `복사할 글 ${Date.now()}`;
+    await send(room.pageA, text);
+    const shown = room.pageB.getByText(text, { exact: true });
+    await shown.waitFor();
+    const id = await messageId(room.pageB, text);
+    await shown.scrollIntoViewIfNeeded();
+    const box = (await shown.boundingBox())!;
+    await room.pageB.mouse.move(box.x + 1, box.y + box.height / 2);
+    await room.pageB.mouse.down();
+    await room.pageB.mouse.move(box.x + box.width - 1, box.y + box.height / 2, { steps: 12 });
+    await sleep(700);
+    await room.pageB.mouse.up();
+    const selected = await room.pageB.evaluate(() => window.getSelection()?.toString() ?? '');
+    expect(text).toContain(selected.trim());
+    expect(selected.trim().length).toBeGreaterThan(text.length / 2);
+    expect(await room.pageB.getByTestId(`menu-${id}`).count()).toBe(0);
+    await room.pageB.evaluate(() => window.getSelection()?.removeAllRanges());
+  });
+
+  it('opens the menu 500 ms after the press starts', async () => {
+    const bubble = room.pageB.getByTestId(/^bubble-(?!time$)/).last();
+    const id = (await bubble.getAttribute('data-testid'))!.slice('bubble-'.length);
+    await bubble.scrollIntoViewIfNeeded();
+    // Measured inside the page: from the pointer going down to the menu being drawn.
+    await room.pageB.evaluate((menuId) => {
+      const probe = window as unknown as { pressedAt?: number; openedAt?: number };
+      delete probe.pressedAt;
+      delete probe.openedAt;
+      document.addEventListener('pointerdown', () => (probe.pressedAt = performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const watch = new MutationObserver(() => {
+        if (document.querySelector(`[data-testid="${menuId}"]`)) {
+          probe.openedAt = performance.now();
+          watch.disconnect();
+        }
+      });
+      watch.observe(document.body, { childList: true, subtree: true });
+    }, `menu-${id}`);
+    const box = (await bubble.boundingBox())!;
+    await room.pageB.mouse.move(box.x + 8, box.y + 8);
+    await room.pageB.mouse.down();
+    await sleep(900);
+    await room.pageB.mouse.up();
+    await room.pageB.getByTestId(`menu-${id}`).waitFor();
+    const delay = await room.pageB.evaluate(() => {
+      const probe = window as unknown as { pressedAt?: number; openedAt?: number };
+      return (probe.openedAt ?? Number.NaN) - (probe.pressedAt ?? Number.NaN);
+    });
+    expect(delay).toBeGreaterThanOrEqual(495);
+    expect(delay).toBeLessThan(545);
+    await room.pageB.getByTestId(`menu-${id}-close`).click();
+  });
+});
+
+describe('records written by other clients', () => {
+  let app: App;
+  let db: Firestore;
+  const stamp = Date.now();
+  const ids: string[] = [];
+  const SCRIPT = 'javascript:window.__ran=1';
+
+  const hostile: [string, DocumentData][] = [
+    ['file', { text: `스크립트 파일 ${stamp}`, fileData: { url: SCRIPT, name: 'x.html', type: 'text/html', size: 9 } }],
+    [
+      'data file',
+      { text: `데이터 파일 ${stamp}`, fileData: { url: 'data:text/html,<script>window.__ran=1</script>', name: 'd' } },
+    ],
+    ['song', { text: '', type: 'music-share', music: { track: `스크립트 노래 ${stamp}`, artist: 'a', url: SCRIPT } }],
+    ['picture', { text: `스크립트 사진 ${stamp}`, fileData: { url: SCRIPT, name: 'p.png', type: 'image/png' } }],
+    ['gif', { text: `스크립트 GIF ${stamp}`, type: 'gif', gifUrl: SCRIPT }],
+    [
+      'sticker',
+      {
+        text: `스크립트 디시콘 ${stamp}`,
+        type: 'dccon',
+        dcconUrls: ['data:image/svg+xml,<svg onload="window.__ran=1"/>'],
+      },
+    ],
+    ['markup', { text: `<img src=x onerror="window.__ran=1"> [a](${SCRIPT}) ${stamp}` }],
+    ['divider', { text: `구분 문서 ${stamp}`, type: 'divider', date: 'x' }],
+    ['garbage', { text: `엉터리 ${stamp}`, username: 5, color: [], device: {}, reactions: { '👍': 'yes' } }],
+  ];
+
+  beforeAll(async () => {
+    process.env.FIRESTORE_EMULATOR_HOST ??= `${LOCAL_HOST}:${EMULATOR_PORTS.firestore}`;
+    app = initializeApp({ projectId: LOCAL_PROJECT_ID }, `bubble-suite-${stamp}`);
+    db = getFirestore(app);
+    for (const [name, data] of hostile) {
+      const id = `hostile-${name.replace(/ /g, '-')}-${stamp}`;
+      ids.push(id);
+      await db
+        .collection('messages')
+        .doc(id)
+        .set({ userId: 'seed-other', username: '남', createdAt: Timestamp.now(), ...data });
+    }
+  });
+
+  afterAll(async () => {
+    if (db) for (const id of ids) await db.collection('messages').doc(id).delete();
+    if (app) await deleteApp(app);
+  });
+
+  it('draws every one of them and runs no script from any of them', async () => {
+    const errors: string[] = [];
+    room.pageB.on('pageerror', (error) => errors.push(error.message));
+    const popups: string[] = [];
+    room.pageB.context().on('page', (opened) => popups.push(opened.url()));
+    for (const id of ids) await room.pageB.getByTestId(`bubble-${id}`).waitFor({ state: 'attached' });
+
+    for (const name of ['file', 'data file']) {
+      const box = room.pageB.getByTestId(`bubble-hostile-${name.replace(/ /g, '-')}-${stamp}`).getByTestId('file-box');
+      await box.scrollIntoViewIfNeeded();
+      await box.click();
+      const alert = room.pageB.getByTestId('app-alert');
+      await alert.getByText('파일을 열 수 없습니다.', { exact: true }).waitFor();
+      await alert.getByText('확인', { exact: true }).click();
+      await alert.waitFor({ state: 'detached' });
+    }
+    const song = room.pageB.getByTestId(`bubble-hostile-song-${stamp}`).getByTestId('song-card');
+    await song.scrollIntoViewIfNeeded();
+    await song.click();
+    await room.pageB
+      .getByText(`<img src=x onerror="window.__ran=1"> [a](${SCRIPT}) ${stamp}`, { exact: true })
+      .waitFor();
+    await sleep(500);
+
+    expect(await room.pageB.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
+    expect(await room.pageB.locator('img[src^="x"], a[href^="javascript:"]').count()).toBe(0);
+    expect(popups).toEqual([]);
+    expect(errors).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { Dimensions, Image, Pressable, StyleSheet, Text, View, type Accessibilit
 import type { ChatMessage } from '../../../backend/records';
 import { ActionMenu } from './ActionMenu';
 import type { BubbleActions } from './bubbleActions';
+import { BUBBLE_PRESS_PROPS, SELECTABLE_BUBBLE } from './bubblePress';
 import { BUBBLE_LOOKS, bubbleLabel, classifyMessage, contentBlocks, nameLine, type ContentBlock } from './bubbleLook';
 import { FileBox } from './FileBox';
 import { formatTime, stickerEdge } from './formatting';
@@ -133,6 +134,7 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
           look.border !== null && { borderWidth: 1, borderColor: look.border },
           look.smallCorner === 'bottomRight' ? styles.cornerRight : styles.cornerLeft,
           pressed && styles.pressed,
+          SELECTABLE_BUBBLE,
         ]}
         onLongPress={() => toggleActionMenu(id)}
         delayLongPress={LONG_PRESS_MS}
@@ -142,6 +144,7 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
         accessibilityActions={MENU_ACTION}
         onAccessibilityAction={handleAccessibilityAction}
         {...keyProps}
+        {...BUBBLE_PRESS_PROPS}
         testID={`bubble-${id}`}
       >
         {/* The name stands alone as a text, so it can be found by its own words. */}

@@ -1,0 +1,4 @@
+// On phones the bubble's long press opens the action menu: nothing in it is selectable.
+export const SELECTABLE_BUBBLE = null;
+
+export const BUBBLE_PRESS_PROPS: object = {};
