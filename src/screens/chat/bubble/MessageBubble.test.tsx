@@ -1,11 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet, type TextStyle } from 'react-native';
 
 import { readMessage } from '../../../backend/records';
 import { showAlert } from '../../../ui/alert';
 import type { BubbleActions } from './bubbleActions';
 import { createMenuStore } from './menuStore';
-import { MessageBubble } from './MessageBubble';
+import { dcconSize, MessageBubble } from './MessageBubble';
 
 jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
@@ -25,8 +25,10 @@ function fakeActions(): BubbleActions {
   };
 }
 
-async function draw(data: Record<string, unknown>, actions = fakeActions()) {
-  const message = readMessage('m1', { createdAt: NOON, ...data });
+async function draw(data: unknown, actions = fakeActions()) {
+  const stored =
+    typeof data === 'object' && data !== null && !Array.isArray(data) ? { createdAt: NOON, ...data } : data;
+  const message = readMessage('m1', stored);
   await render(<MessageBubble message={message} isOwn={message.userId === ME} actions={actions} />);
   return actions;
 }
@@ -96,6 +98,155 @@ describe('MessageBubble kinds', () => {
     await draw({ type: 'music-share', music: { ...song, url: '', duration: 0 } });
     expect(screen.queryByText(/⏱/)).toBeNull();
     expect(screen.getByTestId('song-card').props.accessibilityRole).toBeUndefined();
+  });
+});
+
+describe('MessageBubble records of other clients', () => {
+  const sticker = 'https://s/1.png';
+  it.each<[string, unknown, string[], string[]]>([
+    ['a document that is null', null, [' 💻'], []],
+    ['a document that is a list', [1, 2], [' 💻'], []],
+    ['a document that is a text', 'x', [' 💻'], []],
+    ['a name and colour of the wrong type', { username: 5, color: [], device: {}, text: '글' }, [' 💻', '글'], []],
+    ['a text that is only a fence, code by its shape', { text: '```' }, ['`'], []],
+    ['a text that is only a quote mark', { text: '> ' }, [' 💻'], []],
+    ['an unclosed fence and a quote', { text: '```x\n> y' }, ['```x', 'y'], []],
+    ['sticker addresses of every type', { type: 'dccon', dcconUrls: [1, null, sticker, {}] }, [], ['sticker']],
+    ['a sticker list that is a text', { type: 'dccon', dcconUrls: 'a', dcconUrl: sticker }, [], ['sticker']],
+    [
+      'a song of the wrong types',
+      { type: 'music-share', music: { track: '곡', artist: 3, duration: 'x' } },
+      ['곡'],
+      ['song-card'],
+    ],
+    ['a song without a title', { type: 'music-share', username: '지수', music: { artist: '가수' } }, [' 💻'], []],
+    ['a file without an address', { fileData: { name: 'a.zip', size: 10 } }, [' 💻'], []],
+    [
+      'a file size as a text',
+      { fileData: { url: 'https://f/a', name: 'a', size: '1024' } },
+      [' · 탭하여 열기'],
+      ['file-box'],
+    ],
+    ['a file type that is no text', { fileData: { url: 'https://f/a', name: 'a', type: 7 } }, ['a'], ['file-box']],
+    [
+      'a bot question with an asker of the wrong type',
+      { type: 'claude', question: '왜', askedBy: 3 },
+      ['Q. ?: 왜'],
+      [],
+    ],
+    [
+      'a time that throws',
+      {
+        text: 't',
+        createdAt: {
+          toDate: () => {
+            throw new Error('x');
+          },
+        },
+      },
+      ['t'],
+      [],
+    ],
+    ['a time of seconds as text', { text: 't', createdAt: { seconds: 'x' } }, ['t'], []],
+    [
+      'reactions of the wrong shape',
+      { text: 't', reactions: { '👍': true, '❤️': { me: 'yes' }, '😂': { me: true } } },
+      ['😂 1'],
+      [],
+    ],
+  ])('%s: drawn without a failure', async (_name, data, texts, testIds) => {
+    await draw(data);
+    for (const text of texts) expect(screen.getByText(text)).toBeTruthy();
+    for (const testId of testIds) expect(screen.getAllByTestId(testId).length).toBeGreaterThan(0);
+  });
+
+  it('draws one chip for the readable reaction only', async () => {
+    await draw({ text: 't', reactions: { '👍': true, '❤️': { me: 'yes' }, '😂': { me: true } } });
+    expect(screen.queryByText(/👍|❤️/)).toBeNull();
+  });
+
+  it.each([
+    ['no time at all', undefined],
+    ['a time of 0', 0],
+    ['an empty time', ''],
+  ])('shows no time line for %s', async (_name, createdAt) => {
+    await draw({ text: 't', createdAt });
+    expect(screen.queryByTestId('bubble-time')).toBeNull();
+  });
+});
+
+type Drawn = { props: { style?: unknown } };
+const flat = (element: Drawn): TextStyle => StyleSheet.flatten(element.props.style as TextStyle);
+
+describe('MessageBubble look', () => {
+  it.each([
+    [
+      'own',
+      { userId: ME },
+      'flex-end',
+      '#6366f1',
+      undefined,
+      'borderBottomRightRadius',
+      'rgba(255,255,255,0.8)',
+      'rgba(255,255,255,0.6)',
+    ],
+    ['other', { userId: 'x' }, 'flex-start', '#1e293b', undefined, 'borderBottomLeftRadius', '#123456', '#94a3b8'],
+    [
+      'Angel bot',
+      { userId: 'claude-bot' },
+      'flex-start',
+      '#1a2535',
+      '#f59e0b33',
+      'borderBottomLeftRadius',
+      '#f59e0b',
+      '#94a3b8',
+    ],
+    [
+      'Evil bot',
+      { userId: 'evil-bot' },
+      'flex-start',
+      '#1a1520',
+      '#ef444433',
+      'borderBottomLeftRadius',
+      '#ef4444',
+      '#94a3b8',
+    ],
+  ])(
+    '%s: side, fill, border, small corner, name and time colours',
+    async (_name, who, side, fill, border, corner, nameColor, timeColor) => {
+      await draw({ ...who, username: '이름', color: '#123456', device: 'Mobile', text: 't' });
+      expect(flat(screen.getByTestId('message-m1')).justifyContent).toBe(side);
+      const bubble = flat(screen.getByTestId('bubble-m1'));
+      expect(bubble).toEqual(expect.objectContaining({ backgroundColor: fill, maxWidth: '80%', [corner]: 4 }));
+      expect(bubble.borderColor).toBe(border);
+      expect(bubble.borderWidth).toBe(border === undefined ? undefined : 1);
+      expect(flat(screen.getByText('이름'))).toEqual(expect.objectContaining({ color: nameColor, fontSize: 11 }));
+      expect(flat(screen.getByTestId('bubble-time')).color).toBe(timeColor);
+    },
+  );
+
+  it.each([
+    ['three stickers', { dcconUrls: ['a', 'b', 'c'] }, 3],
+    ['one sticker of the older form', { dcconUrl: 'a' }, 1],
+  ])('%s: each as wide and high as dcconSize of the count', async (_name, fields, count) => {
+    await draw({ type: 'dccon', ...fields });
+    const stickers = screen.getAllByTestId('sticker');
+    expect(stickers).toHaveLength(count);
+    for (const sticker of stickers) {
+      const picture = flat(sticker.children[0] as unknown as Drawn);
+      expect([picture.width, picture.height]).toEqual([dcconSize(count), dcconSize(count)]);
+    }
+  });
+
+  it.each([
+    ['a sticker', { type: 'dccon', dcconUrls: ['https://s/2.png'] }, 'sticker', 'https://s/2.png'],
+    ['a GIF', { type: 'gif', gifUrl: 'https://g/1.gif' }, 'gif', 'https://g/1.gif'],
+    ['a picture', { fileData: { url: 'https://p/1.jpg', type: 'image/png' } }, 'picture', 'https://p/1.jpg'],
+  ])('a tap on %s opens the viewer with its own address', async (_name, data, testId, url) => {
+    const actions = await draw(data);
+    await fireEvent.press(screen.getByTestId(testId));
+    expect(actions.openViewer).toHaveBeenCalledWith(url);
+    expect(actions.toggleActionMenu).not.toHaveBeenCalled();
   });
 });
 

@@ -18,6 +18,10 @@ describe('formatTime', () => {
     ['absent', undefined, ''],
     ['pending (null)', null, ''],
     ['unreadable', 'not a date', ''],
+    ['0', 0, ''],
+    ['false', false, ''],
+    ['an empty text', '', ''],
+    ['a timestamp of 0 seconds', { seconds: 0, nanoseconds: 0 }, ''],
     ['a number of ms', new Date(2026, 0, 1, 13, 30).getTime(), '오후 01:30'],
   ])('gives %s a sensible text', (_name, value, expected) => {
     expect(formatTime(value)).toBe(expected);

@@ -39,9 +39,11 @@ function formatClock(date: Date): string {
   return text;
 }
 
-// Empty while the server time of a message is still pending.
+// Empty while the server time of a message is still pending. A 0, false or empty
+// text from another client is no time either (it would read as 1970).
 export function formatTime(createdAt: unknown): string {
-  if (createdAt === undefined || createdAt === null) return '';
+  if (createdAt === undefined || createdAt === null || createdAt === 0 || createdAt === false || createdAt === '')
+    return '';
   const date = tsToDate(createdAt);
   return Number.isNaN(date.getTime()) ? '' : formatClock(date);
 }
