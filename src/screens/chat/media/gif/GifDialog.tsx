@@ -2,7 +2,6 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  Modal,
   Pressable,
   StyleSheet,
   Text,
@@ -13,6 +12,7 @@ import {
 
 import type { GifResult } from '../../../../backend';
 import { trimWhiteSpace } from '../../../../rules/textBasics';
+import { Dialog } from '../../../../ui/Dialog';
 import { COLORS } from '../../../../ui/theme';
 import { GifCell } from './GifCell';
 import type { GifControl } from './useGif';
@@ -36,63 +36,61 @@ export function GifDialog({ gif }: Props) {
   );
 
   return (
-    <Modal visible={gifModalVisible} transparent animationType="slide" onRequestClose={closeGif}>
-      <View style={styles.root} accessibilityViewIsModal>
-        <View style={styles.panel} testID="gif-dialog">
-          <View style={styles.header}>
-            <TextInput
-              value={gifQuery}
-              onChangeText={setGifQuery}
-              onSubmitEditing={handleSubmit}
-              placeholder="GIF 검색..."
-              placeholderTextColor={COLORS.textMuted}
-              autoCorrect={false}
-              returnKeyType="search"
-              style={styles.field}
-              accessibilityLabel="GIF 검색"
-            />
-            <Pressable
-              onPress={closeGif}
-              style={styles.close}
-              accessibilityRole="button"
-              accessibilityLabel="닫기"
-              testID="gif-close"
-            >
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
-          </View>
-          <View style={styles.body}>
-            {gifLoading ? (
-              <View style={styles.centre}>
-                <ActivityIndicator color={COLORS.accent} accessibilityLabel="GIF 찾는 중" testID="gif-loading" />
-              </View>
-            ) : (
-              <FlatList
-                data={gifResults}
-                keyExtractor={(item) => item.id}
-                renderItem={renderCell}
-                numColumns={COLUMNS}
-                columnWrapperStyle={styles.row}
-                contentContainerStyle={styles.grid}
-                ListEmptyComponent={<Text style={styles.empty}>결과가 없습니다</Text>}
-                keyboardShouldPersistTaps="handled"
-              />
-            )}
-          </View>
-          <Text style={styles.credit}>Powered by GIPHY</Text>
-        </View>
+    <Dialog
+      visible={gifModalVisible}
+      animation="slide"
+      onBackAction={closeGif}
+      panelStyle={styles.panel}
+      panelTestID="gif-dialog"
+    >
+      <View style={styles.header}>
+        <TextInput
+          value={gifQuery}
+          onChangeText={setGifQuery}
+          onSubmitEditing={handleSubmit}
+          placeholder="GIF 검색..."
+          placeholderTextColor={COLORS.textMuted}
+          autoCorrect={false}
+          returnKeyType="search"
+          style={styles.field}
+          accessibilityLabel="GIF 검색"
+        />
+        <Pressable
+          onPress={closeGif}
+          style={styles.close}
+          accessibilityRole="button"
+          accessibilityLabel="닫기"
+          testID="gif-close"
+        >
+          <Text style={styles.closeText}>✕</Text>
+        </Pressable>
       </View>
-    </Modal>
+      <View style={styles.body}>
+        {gifLoading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={COLORS.accent} accessibilityLabel="GIF 찾는 중" testID="gif-loading" />
+          </View>
+        ) : (
+          <FlatList
+            data={gifResults}
+            keyExtractor={(item) => item.id}
+            renderItem={renderCell}
+            numColumns={COLUMNS}
+            columnWrapperStyle={styles.row}
+            contentContainerStyle={styles.grid}
+            ListEmptyComponent={<Text style={styles.empty}>결과가 없습니다</Text>}
+            keyboardShouldPersistTaps="handled"
+          />
+        )}
+      </View>
+      <Text style={styles.credit}>Powered by GIPHY</Text>
+    </Dialog>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: COLORS.backdrop },
   panel: {
     height: '75%',
-    backgroundColor: COLORS.panel,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
     paddingHorizontal: PANEL_PADDING,
     paddingTop: 12,
     paddingBottom: 14,
