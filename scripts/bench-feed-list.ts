@@ -15,6 +15,7 @@ import { join, resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
+import type { Bench } from './bench-feed-list/page';
 
 type Mode = 'snapshot' | 'pages';
 
@@ -25,17 +26,6 @@ type Options = {
   modes: Mode[];
   appends: number;
   dist: string | null;
-};
-
-// What window.feedBench answers (see scripts/bench-feed-list/page.tsx).
-type Bench = {
-  warmUp: () => Promise<void>;
-  mount: () => Promise<{ firstRowsMs: number; newestInView: boolean }>;
-  append: () => Promise<{ commitMs: number; rows: number; newestInView: boolean }>;
-  prependPage: (watchMs: number) => Promise<{ commitMs: number; shiftFinal: number; shiftMax: number; rows: number }>;
-  scrollToNewest: () => Promise<void>;
-  scrollThrough: () => Promise<{ longTasks: number; longestMs: number; frames: number }>;
-  loaded: () => number;
 };
 
 type Result = {

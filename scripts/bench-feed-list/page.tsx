@@ -148,7 +148,8 @@ async function settle(): Promise<void> {
   }
 }
 
-type Bench = {
+// What window.feedBench answers to the benchmark script.
+export type Bench = {
   warmUp: () => Promise<void>;
   mount: () => Promise<{ firstRowsMs: number; newestInView: boolean }>;
   append: () => Promise<{ commitMs: number; rows: number; newestInView: boolean }>;
