@@ -107,6 +107,16 @@ function connectionLog(db: Database): { upAt: number[]; stop: () => void } {
   return { upAt, stop };
 }
 
+// A phone on the relay, which drops its connection on demand, and another device
+// that watches the phone's presence record.
+function phoneAndWatcher(name: string) {
+  const phone = client(`phone-${name}`, relay.port);
+  const other = client(`other-${name}`, server.port);
+  mockBackend.rtdb = phone;
+  const identity = { ...IDENTITY, userId: `u-${name}` };
+  return { phone, other, identity, path: `presence/${identity.userId}` };
+}
+
 const stateIs = (state: string) => (value: unknown) => (value as { state?: unknown } | null)?.state === state;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -123,13 +133,10 @@ afterAll(async () => {
 
 describe('presence across dropped connections', () => {
   it('marks the user away on each drop and present again within a second of each return', async () => {
-    const phone = client('phone', relay.port);
-    const other = client('other', server.port);
-    mockBackend.rtdb = phone;
-    const path = `presence/${IDENTITY.userId}`;
+    const { phone, other, identity, path } = phoneAndWatcher('rounds');
     const connections = connectionLog(phone);
-    await goOnline(IDENTITY);
-    const stop = watchReconnects(IDENTITY, () => true);
+    await goOnline(identity);
+    const stop = watchReconnects(identity, () => true);
     try {
       await when(other, path, stateIs('active'), 'present at start');
       await sleep(ARMED_WITHIN_MS);
@@ -152,11 +159,7 @@ describe('presence across dropped connections', () => {
   });
 
   it('arms the update again when the connection drops while the record is being set at start', async () => {
-    const phone = client('phone-startup', relay.port);
-    const other = client('other-startup', server.port);
-    mockBackend.rtdb = phone;
-    const identity = { ...IDENTITY, userId: 'u-startup' };
-    const path = `presence/${identity.userId}`;
+    const { phone, other, identity, path } = phoneAndWatcher('startup');
     await when(phone, '.info/connected', (value) => value === true, 'first connection');
     const stop = watchReconnects(identity, () => true);
     try {
@@ -176,11 +179,7 @@ describe('presence across dropped connections', () => {
   });
 
   it('leaves the record away when the connection returns while the app is not shown', async () => {
-    const phone = client('phone-background', relay.port);
-    const other = client('other-background', server.port);
-    mockBackend.rtdb = phone;
-    const identity = { ...IDENTITY, userId: 'u-background' };
-    const path = `presence/${identity.userId}`;
+    const { phone, other, identity, path } = phoneAndWatcher('background');
     let shown = true;
     await goOnline(identity);
     const stop = watchReconnects(identity, () => shown);
@@ -199,11 +198,7 @@ describe('presence across dropped connections', () => {
   });
 
   it('stops watching when stopped: a later return writes nothing', async () => {
-    const phone = client('phone-stopped', relay.port);
-    const other = client('other-stopped', server.port);
-    mockBackend.rtdb = phone;
-    const identity = { ...IDENTITY, userId: 'u-stopped' };
-    const path = `presence/${identity.userId}`;
+    const { phone, other, identity, path } = phoneAndWatcher('stopped');
     await goOnline(identity);
     const stop = watchReconnects(identity, () => true);
     await when(other, path, stateIs('active'), 'present at start');
