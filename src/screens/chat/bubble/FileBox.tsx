@@ -30,7 +30,7 @@ export function FileBox({ file }: Props) {
       style={styles.box}
       onPress={() => void handleFileOpen(file.url)}
       accessibilityRole="button"
-      accessibilityLabel={`파일 ${file.name} 열기`}
+      accessibilityLabel={file.name === '' ? '파일 열기' : `파일 ${file.name} 열기`}
       testID="file-box"
     >
       <Text style={styles.icon}>📎</Text>

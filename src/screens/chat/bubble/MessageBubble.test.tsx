@@ -272,6 +272,14 @@ describe('MessageBubble links', () => {
     expect(showAlert).toHaveBeenCalledWith('오류', '파일을 열 수 없습니다.');
   });
 
+  it.each([
+    ['a.zip', '파일 a.zip 열기'],
+    ['', '파일 열기'],
+  ])('names the file box %p for a screen reader as %p', async (name, label) => {
+    await draw({ fileData: { url: 'https://f/a', name, type: 'application/zip' } });
+    expect(screen.getByTestId('file-box').props.accessibilityLabel).toBe(label);
+  });
+
   it('never opens a song address that is not a web address', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockClear().mockResolvedValue(true);
     await draw({ type: 'music-share', music: { ...song, url: 'javascript:alert(1)' } });
