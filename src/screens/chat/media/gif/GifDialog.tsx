@@ -1,18 +1,10 @@
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import type { GifResult } from '../../../../backend';
 import { trimWhiteSpace } from '../../../../rules/textBasics';
 import { Dialog } from '../../../../ui/Dialog';
+import { CloseButton } from '../../../../ui/CloseButton';
 import { COLORS } from '../../../../ui/theme';
 import { GifCell } from './GifCell';
 import type { GifControl } from './useGif';
@@ -55,15 +47,7 @@ export function GifDialog({ gif }: Props) {
           style={styles.field}
           accessibilityLabel="GIF 검색"
         />
-        <Pressable
-          onPress={closeGif}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-          testID="gif-close"
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <CloseButton onPress={closeGif} testID="gif-close" />
       </View>
       <View style={styles.body}>
         {gifLoading ? (
@@ -105,8 +89,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     fontSize: 15,
   },
-  close: { padding: 6 },
-  closeText: { color: COLORS.text, fontSize: 20, fontWeight: '700' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   grid: { gap: GAP },

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Dialog } from '../../../../ui/Dialog';
+import { CloseButton } from '../../../../ui/CloseButton';
 import { COLORS } from '../../../../ui/theme';
 import type { MusicControl } from './useMusic';
 
@@ -26,15 +27,7 @@ export function MusicDialog({ music, keyboardHeight }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           🎵 음악 상태
         </Text>
-        <Pressable
-          onPress={closeMusicSettings}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-          testID="music-close"
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <CloseButton onPress={closeMusicSettings} testID="music-close" />
       </View>
       <Text style={styles.body}>{MUSIC_INTRO}</Text>
       <Text style={styles.small}>{MUSIC_RETENTION}</Text>
@@ -74,8 +67,6 @@ const styles = StyleSheet.create({
   panel: { gap: 10 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
-  close: { padding: 6 },
-  closeText: { color: COLORS.text, fontSize: 20, fontWeight: '700' },
   body: { color: COLORS.text, fontSize: 14, lineHeight: 20 },
   small: { color: COLORS.textMuted, fontSize: 12, lineHeight: 17 },
   field: {

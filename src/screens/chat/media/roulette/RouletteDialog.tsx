@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Dialog } from '../../../../ui/Dialog';
+import { CloseButton } from '../../../../ui/CloseButton';
 import { COLORS } from '../../../../ui/theme';
 import { ROULETTE_ENTRY_MAX_LENGTH } from './roulette';
 import type { RouletteControl } from './useRoulette';
@@ -34,15 +35,7 @@ export function RouletteDialog({ roulette, keyboardHeight }: Props) {
         <Text style={styles.title} accessibilityRole="header">
           🎰 룰렛
         </Text>
-        <Pressable
-          onPress={closeRoulette}
-          style={styles.close}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-          testID="roulette-close"
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <CloseButton onPress={closeRoulette} testID="roulette-close" />
       </View>
       <View style={styles.countRow}>
         <Text style={styles.countText}>항목 수: {rouletteCount}</Text>
@@ -97,8 +90,6 @@ const styles = StyleSheet.create({
   panel: { gap: 12 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
-  close: { padding: 6 },
-  closeText: { color: COLORS.text, fontSize: 20, fontWeight: '700' },
   countRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   countText: { color: COLORS.text, fontSize: 15, flex: 1 },
   round: {
