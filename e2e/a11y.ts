@@ -15,7 +15,7 @@ export type Control = { role: string; name: string; testId: string | null };
 // Roles of things a user presses or sets.
 const CONTROL_ROLES = new Set(['button', 'switch', 'link', 'checkbox', 'radio', 'tab', 'menuitem', 'slider']);
 
-async function fullTree(page: Page): Promise<{ nodes: AXNode[]; testIds: Map<number, string> }> {
+async function treeOnce(page: Page): Promise<{ nodes: AXNode[]; testIds: Map<number, string> }> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
@@ -48,6 +48,20 @@ async function fullTree(page: Page): Promise<{ nodes: AXNode[]; testIds: Map<num
     return { nodes, testIds };
   } finally {
     await cdp.detach();
+  }
+}
+
+// A row drawn or dropped while the tree is walked leaves a node that no longer resolves:
+// walk a fresh tree then, a bounded number of times.
+async function fullTree(page: Page): Promise<{ nodes: AXNode[]; testIds: Map<number, string> }> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      return await treeOnce(page);
+    } catch (error) {
+      const isStale = error instanceof Error && error.message.includes('No node with given id');
+      if (!isStale || attempt >= 5) throw error;
+      await page.waitForTimeout(300);
+    }
   }
 }
 

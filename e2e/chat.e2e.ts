@@ -1,6 +1,4 @@
-import type { Page } from 'playwright-core';
-
-import { composer, send, sleep, twoUsersInRoom, waitUntil } from './harness';
+import { composer, dayOfRow, send, sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // Others' typing lines go 2 s after the last keystroke; allow for the round trip.
 const TYPING_GONE_WITHIN_MS = 6_000;
@@ -33,12 +31,8 @@ describe('two users in the room', () => {
     await send(room.pageA, text);
     const received = room.pageB.getByText(text, { exact: true });
     await received.waitFor();
-    const today = room.pageB.getByText('오늘', { exact: true }).last();
-    await today.waitFor();
-    const [dividerBox, messageBox] = await Promise.all([today.boundingBox(), received.boundingBox()]);
-    expect(dividerBox).not.toBeNull();
-    expect(messageBox).not.toBeNull();
-    expect(dividerBox!.y).toBeLessThan(messageBox!.y);
+    const row = room.pageB.getByTestId(/^message-/).filter({ has: received });
+    expect(await dayOfRow(room.pageB, (await row.getAttribute('data-testid'))!)).toBe('오늘');
     expect(await composer(room.pageA).inputValue()).toBe('');
   });
 

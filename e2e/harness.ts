@@ -148,3 +148,54 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await sleep(700);
   await page.mouse.up();
 }
+
+type FeedRow = { testId: string; label: string | null; y: number };
+
+// Message rows and dividers drawn now, top to bottom; a divider carries its label.
+async function drawnFeedRows(page: Page): Promise<FeedRow[]> {
+  const rows = await page.getByTestId(/^(message|divider)-/).evaluateAll((elements) =>
+    elements.map((element) => {
+      const testId = element.getAttribute('data-testid') ?? '';
+      return {
+        testId,
+        label: testId.startsWith('divider-') ? (element as HTMLElement).innerText.trim() : null,
+        y: element.getBoundingClientRect().top,
+      };
+    }),
+  );
+  return rows.sort((a, b) => a.y - b.y);
+}
+
+// The day a message row sits under, as a reader finds it: the list draws older rows
+// only as the view nears them, so a busy day's divider may be screens above. Scrolls
+// up in small steps, keeping hold of the highest row known to share the row's day,
+// until a divider stands above it; then scrolls back down to the newest message.
+export async function dayOfRow(page: Page, rowTestId: string): Promise<string> {
+  const list = (await page.getByTestId('feed-list').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  let anchor = rowTestId;
+  const label = await waitUntil(
+    async () => {
+      const rows = await drawnFeedRows(page);
+      const at = rows.findIndex((row) => row.testId === anchor);
+      if (at < 0) throw new Error(`lost the row ${anchor} while scrolling up`);
+      const divider = rows
+        .slice(0, at)
+        .reverse()
+        .find((row) => row.label !== null);
+      if (divider) return divider.label!;
+      anchor = rows[0].testId;
+      await page.mouse.wheel(0, -300);
+      return null;
+    },
+    `the day divider above ${rowTestId}`,
+    60_000,
+  );
+  await waitUntil(async () => {
+    await page.mouse.wheel(0, 5000);
+    const rows = await drawnFeedRows(page);
+    const newest = rows.filter((row) => row.label === null).pop();
+    return newest !== undefined && newest.y < list.y + list.height;
+  }, 'back at the newest message');
+  return label;
+}

@@ -31,14 +31,6 @@ async function pressAlertButton(page: Page, text: string): Promise<void> {
     .catch(() => undefined);
 }
 
-// The newest row of the feed that holds the given element.
-function newestRowWith(page: Page, testID: string) {
-  return page
-    .getByTestId(/^message-/)
-    .filter({ has: page.getByTestId(testID) })
-    .last();
-}
-
 // The picture of a file uploaded under this name: its address ends in "-" and the name.
 function uploadedPicture(page: Page, fileName: string) {
   return page

@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { composer, send, sleep, twoUsersInRoom, waitUntil } from './harness';
+import { composer, dayOfRow, send, sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
@@ -61,12 +61,7 @@ describe('messages sent while offline', () => {
     const rows = await rowsInOrder(room.pageA);
     const lastThree = rows.filter((row) => row.kind === 'message').slice(-3);
     expect(lastThree.map((row) => texts.findIndex((text) => row.text.includes(text)))).toEqual([0, 1, 2]);
-    const firstOffline = rows.findIndex((row) => row.text.includes(texts[0]));
-    const dividerAbove = rows
-      .slice(0, firstOffline)
-      .filter((row) => row.kind === 'divider')
-      .pop();
-    expect(dividerAbove?.text).toBe('오늘');
+    expect(await dayOfRow(room.pageA, (await bubble(room.pageA, texts[0]).getAttribute('data-testid'))!)).toBe('오늘');
     for (const text of texts) expect(await bubble(room.pageA, text).innerText()).not.toMatch(TIME_LINE);
     expect(await room.pageB.getByText(texts[0], { exact: true }).count()).toBe(0);
   });
