@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Dialog } from '../../../../ui/Dialog';
-import { CloseButton } from '../../../../ui/CloseButton';
+import { DialogHeader } from '../../../../ui/DialogHeader';
 import { COLORS } from '../../../../ui/theme';
 import type { MusicControl } from './useMusic';
 
@@ -23,12 +23,7 @@ export function MusicDialog({ music, keyboardHeight }: Props) {
       panelStyle={styles.panel}
       panelTestID="music-dialog"
     >
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          🎵 음악 상태
-        </Text>
-        <CloseButton onPress={closeMusicSettings} testID="music-close" />
-      </View>
+      <DialogHeader title="🎵 음악 상태" onClose={closeMusicSettings} closeTestID="music-close" />
       <Text style={styles.body}>{MUSIC_INTRO}</Text>
       <Text style={styles.small}>{MUSIC_RETENTION}</Text>
       <TextInput
@@ -65,8 +60,6 @@ export function MusicDialog({ music, keyboardHeight }: Props) {
 
 const styles = StyleSheet.create({
   panel: { gap: 10 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
   body: { color: COLORS.text, fontSize: 14, lineHeight: 20 },
   small: { color: COLORS.textMuted, fontSize: 12, lineHeight: 17 },
   field: {

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Dialog } from '../../../../ui/Dialog';
-import { CloseButton } from '../../../../ui/CloseButton';
+import { DialogHeader } from '../../../../ui/DialogHeader';
 import { COLORS } from '../../../../ui/theme';
 import { ROULETTE_ENTRY_MAX_LENGTH } from './roulette';
 import type { RouletteControl } from './useRoulette';
@@ -31,12 +31,7 @@ export function RouletteDialog({ roulette, keyboardHeight }: Props) {
       panelStyle={styles.panel}
       panelTestID="roulette-dialog"
     >
-      <View style={styles.header}>
-        <Text style={styles.title} accessibilityRole="header">
-          🎰 룰렛
-        </Text>
-        <CloseButton onPress={closeRoulette} testID="roulette-close" />
-      </View>
+      <DialogHeader title="🎰 룰렛" onClose={closeRoulette} closeTestID="roulette-close" />
       <View style={styles.countRow}>
         <Text style={styles.countText}>항목 수: {rouletteCount}</Text>
         {/* Never disabled: at the bounds a press changes nothing. */}
@@ -88,8 +83,6 @@ export function RouletteDialog({ roulette, keyboardHeight }: Props) {
 
 const styles = StyleSheet.create({
   panel: { gap: 12 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  title: { color: COLORS.text, fontSize: 17, fontWeight: '700' },
   countRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   countText: { color: COLORS.text, fontSize: 15, flex: 1 },
   round: {
