@@ -232,9 +232,13 @@ export const BLOCKED_EXTENSIONS: readonly string[] = [
   'asp',
 ];
 
+/** What follows the last full stop, in ASCII lower case; '' when the name has none. */
+export function fileExtension(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : asciiLowerCase(name.slice(dot + 1));
+}
+
 export function isBlockedFilename(name: unknown): boolean {
   if (typeof name !== 'string') return false;
-  const dot = name.lastIndexOf('.');
-  if (dot < 0) return false;
-  return BLOCKED_EXTENSIONS.includes(asciiLowerCase(name.slice(dot + 1)));
+  return BLOCKED_EXTENSIONS.includes(fileExtension(name));
 }

@@ -1,24 +1,9 @@
-import { asciiLowerCase } from '../../../../rules/textBasics';
+import { BLOCKED_EXTENSIONS, fileExtension } from '../../../../rules/chatRules';
 
 /** Extensions that run or render as code when opened; js stays allowed here. */
-export const UPLOAD_BLOCKED_EXTENSIONS: readonly string[] = [
-  'exe',
-  'bat',
-  'cmd',
-  'msi',
-  'scr',
-  'pif',
-  'com',
-  'vbs',
-  'wsf',
-  'ps1',
-  'sh',
-  'html',
-  'htm',
-  'php',
-  'jsp',
-  'asp',
-];
+export const UPLOAD_BLOCKED_EXTENSIONS: readonly string[] = BLOCKED_EXTENSIONS.filter(
+  (extension) => extension !== 'js',
+);
 
 // Windows drops full stops and spaces at the end of a saved file's name, so "setup.exe."
 // downloads as setup.exe: those are not the end of the name here.
@@ -30,10 +15,7 @@ function withoutDroppedTail(name: string): string {
 
 // Only the very end of the name counts: "notes.htm.txt" is a text file.
 export function isBlockedUploadName(name: string): boolean {
-  const saved = withoutDroppedTail(name);
-  const dot = saved.lastIndexOf('.');
-  if (dot < 0) return false;
-  return UPLOAD_BLOCKED_EXTENSIONS.includes(asciiLowerCase(saved.slice(dot + 1)));
+  return UPLOAD_BLOCKED_EXTENSIONS.includes(fileExtension(withoutDroppedTail(name)));
 }
 
 // Whole percent, halves upwards. A total of 0 says nothing about progress: the bar stays at 0.
