@@ -140,7 +140,11 @@ function sendMessage(client: Client, message: unknown): void {
 // Once closing, nothing more is queued for the socket, so what it holds stays bounded.
 function dropIfNotReading(client: Client): void {
   if (client.socket.bufferedAmount <= client.outgoingLimit) return;
-  client.socket.close(CLOSE_POLICY, 'client is not reading');
+  closeWithGrace(client, CLOSE_POLICY, 'client is not reading');
+}
+
+function closeWithGrace(client: Client, code: number, reason: string): void {
+  client.socket.close(code, reason);
   setTimeout(() => client.socket.terminate(), CLOSE_GRACE_MS).unref();
 }
 
@@ -225,6 +229,13 @@ function overrideAuthOf(authvar: Record<string, unknown>): RuleAuth {
   return { uid: authvar.uid, provider: typeof authvar.provider === 'string' ? authvar.provider : '', token };
 }
 
+// Null for a token that does not read or names no user.
+function tokenIdentity(token: string): Identity | null {
+  const claims = decodeTokenClaims(token);
+  const auth = claims === null ? null : ruleAuthOf(claims);
+  return auth === null ? null : { isAdmin: false, auth };
+}
+
 const NO_USER: Identity = { isAdmin: false, auth: null };
 const OWNER_CREDENTIAL = 'owner';
 
@@ -238,9 +249,7 @@ function identityOf(action: string, body: Record<string, unknown>): Identity | n
     if (isTreeMap(body.authvar)) return { isAdmin: false, auth: overrideAuthOf(body.authvar) };
     return { isAdmin: true };
   }
-  const claims = decodeTokenClaims(cred);
-  const auth = claims === null ? null : ruleAuthOf(claims);
-  return auth === null ? null : { isAdmin: false, auth };
+  return tokenIdentity(cred);
 }
 
 // The Auth emulator's tokens are unsigned, so their claims are read, not
@@ -484,8 +493,7 @@ function dropPartialMessage(store: Store, client: Client): void {
 
 function refuseFrames(store: Store, client: Client, code: number, reason: string): void {
   dropPartialMessage(store, client);
-  client.socket.close(code, reason);
-  setTimeout(() => client.socket.terminate(), CLOSE_GRACE_MS).unref();
+  closeWithGrace(client, code, reason);
 }
 
 // Each part restarts the clock: a message whose parts stop coming is dropped
@@ -605,9 +613,7 @@ function restIdentity(req: IncomingMessage, url: URL): Identity | null {
   const cred = url.searchParams.get('auth') ?? bearer;
   if (cred === null || cred === '') return NO_USER;
   if (cred === OWNER_CREDENTIAL) return { isAdmin: true };
-  const claims = decodeTokenClaims(cred);
-  const auth = claims === null ? null : ruleAuthOf(claims);
-  return auth === null ? null : { isAdmin: false, auth };
+  return tokenIdentity(cred);
 }
 
 async function handleHttp(store: Store, req: IncomingMessage, res: ServerResponse): Promise<void> {
