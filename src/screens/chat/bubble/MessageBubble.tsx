@@ -1,5 +1,15 @@
 import { memo, useMemo } from 'react';
-import { Dimensions, Image, Pressable, StyleSheet, Text, View, type AccessibilityActionEvent } from 'react-native';
+import {
+  Dimensions,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type AccessibilityActionEvent,
+  type ImageStyle,
+  type StyleProp,
+} from 'react-native';
 
 import type { ChatMessage } from '../../../backend/records';
 import { ActionMenu } from './ActionMenu';
@@ -29,21 +39,44 @@ const MENU_ACTION = [{ name: 'longpress', label: '메뉴 열기/닫기' }];
 
 export type MessageBubbleProps = { message: ChatMessage; isOwn: boolean; actions: BubbleActions };
 
+// An image in a bubble that opens the viewer when pressed.
+function ViewableImage({
+  url,
+  label,
+  testID,
+  style,
+  resizeMode,
+  openViewer,
+}: {
+  url: string;
+  label: string;
+  testID: string;
+  style: StyleProp<ImageStyle>;
+  resizeMode: 'contain' | 'cover';
+  openViewer: (uri: string) => void;
+}) {
+  return (
+    <Pressable onPress={() => openViewer(url)} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+      <Image source={{ uri: url }} style={style} resizeMode={resizeMode} />
+    </Pressable>
+  );
+}
+
 function Stickers({ urls, openViewer }: { urls: string[]; openViewer: (uri: string) => void }) {
   // An empty list draws an empty row and computes no size.
   const edge = urls.length > 0 ? dcconSize(urls.length) : 0;
   return (
     <View style={styles.stickers}>
       {urls.map((url, index) => (
-        <Pressable
+        <ViewableImage
           key={index}
-          onPress={() => openViewer(url)}
-          accessibilityRole="button"
-          accessibilityLabel="디시콘 크게 보기"
+          url={url}
+          label="디시콘 크게 보기"
           testID="sticker"
-        >
-          <Image source={{ uri: url }} style={[styles.sticker, { width: edge, height: edge }]} resizeMode="contain" />
-        </Pressable>
+          style={[styles.sticker, { width: edge, height: edge }]}
+          resizeMode="contain"
+          openViewer={openViewer}
+        />
       ))}
     </View>
   );
@@ -75,14 +108,14 @@ function Block({
       return <Stickers urls={block.urls} openViewer={openViewer} />;
     case 'gif':
       return (
-        <Pressable
-          onPress={() => openViewer(block.url)}
-          accessibilityRole="button"
-          accessibilityLabel="GIF 크게 보기"
+        <ViewableImage
+          url={block.url}
+          label="GIF 크게 보기"
           testID="gif"
-        >
-          <Image source={{ uri: block.url }} style={styles.gif} resizeMode="contain" />
-        </Pressable>
+          style={styles.gif}
+          resizeMode="contain"
+          openViewer={openViewer}
+        />
       );
     case 'song':
       return (
@@ -93,14 +126,14 @@ function Block({
       );
     case 'picture':
       return (
-        <Pressable
-          onPress={() => openViewer(block.url)}
-          accessibilityRole="button"
-          accessibilityLabel="사진 크게 보기"
+        <ViewableImage
+          url={block.url}
+          label="사진 크게 보기"
           testID="picture"
-        >
-          <Image source={{ uri: block.url }} style={styles.picture} resizeMode="cover" />
-        </Pressable>
+          style={styles.picture}
+          resizeMode="cover"
+          openViewer={openViewer}
+        />
       );
     case 'file':
       return <FileBox file={block.file} />;
