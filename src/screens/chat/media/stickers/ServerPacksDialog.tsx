@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { StickerPack } from '../../../../backend';
+import { CloseButton } from '../../../../ui/CloseButton';
 import { Dialog } from '../../../../ui/Dialog';
 import { COLORS } from '../../../../ui/theme';
 import { StickerImage } from './StickerImage';
@@ -22,15 +23,7 @@ export function ServerPacksDialog({ visible, loading, packs, onClose, onOpenImag
         <Text style={styles.title} accessibilityRole="header">
           서버 저장 콘 · 디시콘
         </Text>
-        <Pressable
-          style={styles.close}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-          testID="server-packs-close"
-        >
-          <Text style={styles.closeText}>✕</Text>
-        </Pressable>
+        <CloseButton onPress={onClose} testID="server-packs-close" />
       </View>
       {loading ? (
         <View style={styles.center}>
@@ -79,8 +72,6 @@ const styles = StyleSheet.create({
   panel: { height: '80%' },
   header: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, color: COLORS.text, fontSize: 16, fontWeight: '600' },
-  close: { paddingHorizontal: 6, paddingVertical: 2 },
-  closeText: { color: COLORS.textMuted, fontSize: 18 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   muted: { color: COLORS.textMuted, fontSize: 12 },
   list: { flex: 1 },
