@@ -27,7 +27,7 @@ export type BackendEnv = Record<string, string | undefined>;
 
 export { EMULATOR_PORTS, FUNCTIONS_REGION, LOCAL_PROJECT_ID } from './endpoints';
 
-export const DEFAULT_EMULATOR_HOST = 'localhost';
+const DEFAULT_EMULATOR_HOST = 'localhost';
 
 // A build without settings uses the local "demo-" project, so it can only talk to emulators.
 export const LOCAL_FIREBASE_CONFIG: FirebaseConfig = {

@@ -10,7 +10,7 @@ function isPathUnsafe(code: number): boolean {
   return code === 0x2f || code === 0x5c || code < 0x20 || code === 0x7f;
 }
 
-export function uploadObjectName(fileName: string): string {
+function uploadObjectName(fileName: string): string {
   let name = '';
   for (let i = 0; i < fileName.length; i += 1) {
     name += isPathUnsafe(fileName.charCodeAt(i)) ? '_' : fileName[i];
