@@ -34,7 +34,7 @@ const MAX_FRAME_BYTES = 256 * 1024;
 // What a message split over frames may make us hold before it is complete:
 // far above any write of the app, and small enough that a crowd of clients
 // that announce frames and never finish cannot exhaust memory.
-export const DEFAULT_LIMITS: BufferLimits = {
+const DEFAULT_LIMITS: BufferLimits = {
   messageBytes: 4 * 1024 * 1024,
   totalBytes: 64 * 1024 * 1024,
   partialMessageMs: 10_000,
