@@ -12,7 +12,7 @@ function showOpenFailure(): void {
 }
 
 // Only a web address is handed to the system; anything else cannot be opened.
-export async function handleFileOpen(url: string): Promise<void> {
+async function handleFileOpen(url: string): Promise<void> {
   if (!isWebUrl(url)) {
     showOpenFailure();
     return;

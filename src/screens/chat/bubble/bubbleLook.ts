@@ -20,7 +20,7 @@ export function classifyMessage(message: Pick<ChatMessage, 'userId'>, isOwn: boo
   return isOwn ? 'own' : 'other';
 }
 
-export function isBotKind(kind: BubbleKind): boolean {
+function isBotKind(kind: BubbleKind): boolean {
   return kind === 'angel' || kind === 'evil';
 }
 
@@ -90,7 +90,7 @@ export function isWebUrl(url: unknown): url is string {
 }
 
 // The text as drawn, marks left out: what a screen reader should read.
-export function plainText(text: string): string {
+function plainText(text: string): string {
   return parseMessageBlocks(text)
     .map((block) => (block.kind === 'code' ? block.value : block.pieces.map((piece) => piece.text).join('')))
     .join('\n');

@@ -1,7 +1,7 @@
 // Small message records for the feed's tests.
 import type { ChatMessage, MessageChange, MessageCursor, MessageSnapshot } from '../../../backend/records';
 
-export const OTHER_USER = 'other';
+const OTHER_USER = 'other';
 
 // A stored server time, shaped as the SDK hands it over.
 export function at(millis: number) {
