@@ -9,10 +9,7 @@ import {
 } from '../../../../backend';
 import { trimWhiteSpace } from '../../../../rules/textBasics';
 import { showAlert } from '../../../../ui/alert';
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message !== '' ? error.message : fallback;
-}
+import { failureText } from '../../../../ui/failureText';
 
 export const NO_TRACK_MESSAGE =
   '현재 재생 중인 음악이 없습니다.\nLast.fm 사용자명을 등록하고 음악 재생 후 1분 정도 기다려주세요.';
@@ -48,7 +45,7 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
       showAlert('저장됨', '최대 1분 후부터 반영됩니다.');
       setMusicModalVisible(false);
     } catch (error) {
-      showAlert('실패', failureText(error, '저장 실패'));
+      showAlert('실패', failureText(error) || '저장 실패');
     }
   }, [lastfmInput]);
 
@@ -58,7 +55,7 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
       showAlert('해제됨', '음악 상태 표시를 껐습니다.');
       setMusicModalVisible(false);
     } catch (error) {
-      showAlert('실패', failureText(error, '해제 실패'));
+      showAlert('실패', failureText(error) || '해제 실패');
     }
   }, []);
 
