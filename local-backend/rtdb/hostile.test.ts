@@ -92,6 +92,10 @@ afterAll(async () => {
 describe('in its own process with a small heap', () => {
   // Without bounds the attack below makes the server hold about 1.3 GB.
   const HEAP_MB = 256;
+  // What the server holds of unfinished messages, summed over all sockets.
+  const SERVER_TOTAL_BYTES = 64 * MIB;
+  const PARKED_SOCKETS = 40;
+  const PARKED_PARTS = 15;
   let child: ChildProcess;
   let port = 0;
   let peakRssBytes = 0;
@@ -148,20 +152,24 @@ describe('in its own process with a small heap', () => {
     expect(endlessClosed.map((closed) => closed.code)).toEqual(endless.map(() => 1009));
 
     // 40 sockets that park 3 MB each, more than the server holds in total.
-    const parked = await Promise.all(Array.from({ length: 40 }, () => openHostile(port, 1000, 15)));
+    const parked = await Promise.all(
+      Array.from({ length: PARKED_SOCKETS }, () => openHostile(port, 1000, PARKED_PARTS)),
+    );
 
     // Parked sockets either stay open, holding their parts, or were refused
-    // once the server held all it would; some of each.
-    // Checked once all have sent their parts, well before the server's 10 s
-    // time-out for parts that stop coming.
-    const deadline = Date.now() + 5000;
-    while (Date.now() < deadline && !parked.every((hostile) => hostile.isDone())) {
+    // once the server held all it would; some of each. A part counts as sent
+    // once it left this process, not once the server read it, so wait for the
+    // refusals the server's bound implies, well before its 10 s time-out for
+    // parts that stop coming.
+    const isRefused = (hostile: Hostile): boolean => hostile.socket.readyState !== WebSocket.OPEN;
+    const heldAtMost = Math.floor(SERVER_TOTAL_BYTES / (PARKED_PARTS * PART.length));
+    const deadline = Date.now() + 8000;
+    while (Date.now() < deadline && parked.filter(isRefused).length < PARKED_SOCKETS - heldAtMost) {
       await new Promise((resolve) => setTimeout(resolve, 20));
     }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    const refused = parked.filter((hostile) => hostile.socket.readyState !== WebSocket.OPEN);
-    expect(refused.length).toBeGreaterThan(0);
-    expect(refused.length).toBeLessThan(parked.length);
+    const refused = parked.filter(isRefused);
+    expect(refused.length).toBeGreaterThanOrEqual(PARKED_SOCKETS - heldAtMost);
+    expect(refused.length).toBeLessThan(PARKED_SOCKETS);
     for (const hostile of refused) {
       await expect(hostile.closed).resolves.toEqual({ code: 1009, reason: 'server cannot hold more partial messages' });
     }
