@@ -14,7 +14,7 @@ const BUILD_RUNS = 50;
 const SEARCH_RUNS = 500;
 
 // What a user types, keystroke by keystroke, plus queries that scan the whole table.
-const QUERIES = ['웃', '웃음', 's', 'smile', 'cat', '고양이', '❤️', 'ㅋ', 'zzzz', '👍'];
+const QUERIES = ['웃', '웃ㅇ', '웃으', '웃음', 'ㅇ', 's', 'smile', 'cat', '고양이', '❤️', 'ㅋ', 'zzzz', '👍'];
 
 function stats(samples: number[]): { median: number; worst: number } {
   const sorted = [...samples].sort((a, b) => a - b);

@@ -1,5 +1,5 @@
 import { EMOJI_CATS, type EmojiCategory } from './emojiTable';
-import { buildEmojiIndex, EMOJI_INDEX, EMOJI_SEARCH_LIMIT, shownEmoji } from './emojiSearch';
+import { buildEmojiIndex, EMOJI_INDEX, EMOJI_SEARCH_LIMIT, openSyllableOf, shownEmoji } from './emojiSearch';
 
 const chars = (list: readonly { char: string }[]) => list.map((entry) => entry.char);
 
@@ -92,6 +92,47 @@ describe('shownEmoji', () => {
   });
 });
 
+describe('a syllable still being typed', () => {
+  const table: EmojiCategory[] = [
+    {
+      label: 'faces',
+      icon: '😀',
+      items: [
+        ['😂', '기쁨의 눈물', '웃음 눈물'],
+        ['😺', '고양이', '웃는 고양이'],
+        ['🙃', '거꾸로 얼굴', '우스운'],
+        ['🍊', '귤', 'orange'],
+      ],
+    },
+  ];
+  const index = buildEmojiIndex(table);
+  const shown = (query: string) => chars(shownEmoji(query, 0, table, index));
+
+  it.each([
+    ['a lone consonant after a syllable: any syllable it opens', '웃ㄴ', ['😺']],
+    ['the same consonant opening different words', '웃ㅇ', ['😂']],
+    ['a syllable that may still take a final', '웃으', ['😂']],
+    ['a finished syllable is matched as written', '웃음', ['😂']],
+    ['a syllable with a final is not widened', '웃', ['😂', '😺']],
+    ['a lone consonant on its own', 'ㄱ', ['😂', '😺', '🙃', '🍊']],
+    ['a final-only cluster opens nothing', '웃ㄳ', []],
+    ['the vowel must match, the final may be anything', '우스', ['🙃']],
+    ['no Korean: plain containment only', 'orang', ['🍊']],
+  ])('%s (%s)', (_case, query, expected) => {
+    expect(shown(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['ㅇ', { head: '', first: 0xc544, last: 0xc544 + 587 }],
+    ['웃으', { head: '웃', first: 0xc73c, last: 0xc73c + 27 }],
+    ['웃음', null],
+    ['ㄳ', null],
+    ['a', null],
+  ])('open syllable of %s', (query, expected) => {
+    expect(openSyllableOf(query)).toEqual(expected);
+  });
+});
+
 describe('searching the real table as a Korean user types', () => {
   it.each([
     ['웃', ['😀', '😂', '🤣']],
@@ -103,6 +144,14 @@ describe('searching the real table as a Korean user types', () => {
     ['하트', ['❤️']],
   ])('%s finds %j', (query, expected) => {
     expect(chars(shownEmoji(query, 0))).toEqual(expect.arrayContaining(expected));
+  });
+
+  it('keeps finding the word while the keyboard is still building its last syllable', () => {
+    const word = chars(shownEmoji('웃음', 0));
+    for (const typing of ['웃ㅇ', '웃으']) {
+      expect(chars(shownEmoji(typing, 0))).toEqual(expect.arrayContaining(word));
+    }
+    expect(chars(shownEmoji('고양ㅇ', 0))).toEqual(expect.arrayContaining(['🐱', '😺']));
   });
 
   it('lists laughing faces first for a first syllable', () => {
