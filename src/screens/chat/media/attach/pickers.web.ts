@@ -2,6 +2,14 @@ import type { PickedAsset, Pickers } from './pickers.types';
 
 export type { PickedAsset } from './pickers.types';
 
+// The pick not yet read: its blob: URL keeps the file alive until revoked.
+let pendingUrl: string | null = null;
+
+function forgetPending(): void {
+  if (pendingUrl) URL.revokeObjectURL(pendingUrl);
+  pendingUrl = null;
+}
+
 // The browser's own file chooser; the chosen file is addressed by a blob: URL.
 function chooseFile(accept: string | null): Promise<PickedAsset | null> {
   return new Promise((resolve) => {
@@ -15,7 +23,11 @@ function chooseFile(accept: string | null): Promise<PickedAsset | null> {
     };
     input.addEventListener('change', () => {
       const file = input.files?.[0];
-      finish(file ? { uri: URL.createObjectURL(file), name: file.name, mimeType: file.type, size: file.size } : null);
+      if (!file) return finish(null);
+      // A pick whose sending was declined is not read; the next pick lets it go.
+      forgetPending();
+      pendingUrl = URL.createObjectURL(file);
+      finish({ uri: pendingUrl, name: file.name, mimeType: file.type, size: file.size });
     });
     input.addEventListener('cancel', () => finish(null));
     document.body.appendChild(input);
@@ -33,7 +45,11 @@ export const pickers: Pickers = {
   // A Blob, not bytes: the SDK sends byte chunks with XMLHttpRequest, which copies each
   // chunk (up to 32 MB) on the page's thread; a Blob slice goes out without that copy.
   async readFile(uri: string) {
-    const response = await fetch(uri);
-    return response.blob();
+    try {
+      const response = await fetch(uri);
+      return await response.blob();
+    } finally {
+      if (uri === pendingUrl) forgetPending();
+    }
   },
 };
