@@ -26,8 +26,9 @@ import { rtdbPresenceStore } from '../../functions/src/adminStores';
 import { buildAwayUpdate, buildPresenceRecord } from '../../src/backend/records';
 import { parseRules } from './rules';
 import { RtdbServer, startRtdbServer } from './server';
+import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 
-const NAMESPACE = 'demo-selvora';
+const NAMESPACE = LOCAL_PROJECT_ID;
 const WAIT_MS = 5000;
 const ALICE = 'alice-uid';
 const BOB = 'bob-uid';

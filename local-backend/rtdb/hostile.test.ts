@@ -8,8 +8,9 @@ import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, Database, get, getDatabase, onValue, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
 import { RtdbServer, startRtdbServer } from './server';
+import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 
-const NAMESPACE = 'demo-selvora';
+const NAMESPACE = LOCAL_PROJECT_ID;
 // tsx compiles on start; a cold start on a busy machine takes a few seconds.
 const START_MS = 20_000;
 const WAIT_MS = 10_000;

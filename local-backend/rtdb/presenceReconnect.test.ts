@@ -7,6 +7,7 @@ import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } fro
 
 import { goOnline, watchReconnects } from '../../src/screens/chat/presence/presenceWrites';
 import { startRtdbServer, type RtdbServer } from './server';
+import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 
 // The app's backend module, bound to the client under test instead of the
 // configured project. A getter: the module reads its handle on each call.
@@ -22,7 +23,7 @@ jest.mock('../../src/backend', () => ({
   ...jest.requireActual('../../src/backend/typing'),
 }));
 
-const NAMESPACE = 'demo-selvora';
+const NAMESPACE = LOCAL_PROJECT_ID;
 const IDENTITY = { userId: 'u-phone', username: '폰', color: '#112233' };
 // Bounded waits: the SDK reconnects within about a second after a drop.
 const WAIT_MS = 8000;

@@ -1,6 +1,7 @@
 // The wire protocol and the REST surface driven by hand: what a broken or
 // hostile client sends must be refused without crashing or touching data.
 import { WebSocket } from 'ws';
+import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 import { RtdbServer, startRtdbServer } from './server';
 
 // Known once the server listens (it binds port 0).
@@ -21,7 +22,7 @@ let requestNumber = 0;
 
 // A bare websocket client that reassembles numbered frames like the SDK does.
 async function connect(): Promise<RawClient> {
-  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=demo-selvora`);
+  const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${LOCAL_PROJECT_ID}`);
   const messages: Record<string, any>[] = [];
   const rawFrames: string[] = [];
   const waiters: (() => void)[] = [];
@@ -253,7 +254,7 @@ describe('REST surface', () => {
     await client.request('q', { p: 'rest', h: '' });
     await client.next((message) => message.d?.a === 'd');
 
-    const put = await fetch(`${baseUrl}/rest/item.json?ns=demo-selvora`, {
+    const put = await fetch(`${baseUrl}/rest/item.json?ns=${LOCAL_PROJECT_ID}`, {
       method: 'PUT',
       body: JSON.stringify({ name: 'a', at: { '.sv': 'timestamp' }, list: [1, 2] }),
     });

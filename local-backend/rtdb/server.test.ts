@@ -30,8 +30,9 @@ import {
 import * as admin from 'firebase-admin/app';
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { RtdbServer, startRtdbServer } from './server';
+import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 
-const NAMESPACE = 'demo-selvora';
+const NAMESPACE = LOCAL_PROJECT_ID;
 // Long enough for a loaded machine, short enough to fail a hung test quickly.
 const WAIT_MS = 5000;
 
