@@ -1,7 +1,8 @@
-// The feed list against a plain memoised FlatList, in a production web export in
-// headless Chromium, at several room sizes, unthrottled and with the CPU slowed 4x.
+// The feed list against a plain memoised FlatList and the two chat-capable list
+// libraries (Legend List, FlashList), in a production web export in headless
+// Chromium, at several room sizes, unthrottled and with the CPU slowed 4x.
 //
-//   npx tsx scripts/bench-feed-list.ts [--lists=feed,plain] [--sizes=50,500,5000]
+//   npx tsx scripts/bench-feed-list.ts [--lists=feed,plain,legend,flash] [--sizes=50,500,5000]
 //     [--throttle=1,4] [--modes=snapshot,pages] [--appends=10] [--dist=DIR]
 //
 // Without --dist it exports the benchmark build (EXPO_PUBLIC_FEED_BENCH=1) to a
@@ -58,7 +59,7 @@ function parseArgs(argv: string[]): Options {
   const get = (name: string) => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
   const list = (name: string, fallback: string) => (get(name) ?? fallback).split(',').filter(Boolean);
   return {
-    lists: list('lists', 'feed,plain'),
+    lists: list('lists', 'feed,plain,legend,flash'),
     sizes: list('sizes', '50,500,5000').map(Number),
     throttles: list('throttle', '1,4').map(Number),
     modes: list('modes', 'snapshot,pages') as Mode[],

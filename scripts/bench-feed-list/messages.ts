@@ -1,6 +1,6 @@
 // Synthetic messages for the list benchmark: every kind the room holds, mixed the
 // way a busy room mixes them, with gaps from seconds to days (so many dividers).
-import type { ChatMessage } from '../../src/backend/records';
+import { BOT_USER_IDS, type ChatMessage } from '../../src/backend/records';
 import { entry } from '../../src/screens/chat/feed/feedFixtures';
 
 const START_MS = Date.UTC(2025, 0, 1);
@@ -60,7 +60,7 @@ export function benchMessage(index: number, millis: number): ChatMessage {
     case 8:
       return entry(id, at, {
         ...base,
-        userId: 'claude-bot',
+        userId: BOT_USER_IDS.angel,
         username: 'Claude',
         type: 'claude',
         question: '오늘 날씨 어때?',

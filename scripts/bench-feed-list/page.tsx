@@ -1,6 +1,8 @@
 // The list benchmark's page, in a web build made with EXPO_PUBLIC_FEED_BENCH=1 only.
 // The runner (scripts/bench-feed-list.ts) opens it with ?list=…&size=…&mode=… and
 // drives it through window.feedBench; each call reports what it measured.
+import { LegendList, type LegendListRef, type LegendListRenderItemProps } from '@legendapp/list/react-native';
+import { FlashList, type FlashListRef, type ListRenderItemInfo as FlashRenderInfo } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 import { flushSync } from 'react-dom';
@@ -15,7 +17,7 @@ import { FeedList, type RenderFeedItem } from '../../src/screens/chat/feed/FeedL
 import type { FeedListHandle } from '../../src/screens/chat/feed/useFeed';
 import { benchMessage, benchRoom } from './messages';
 
-type ListKind = 'feed' | 'plain';
+type ListKind = 'feed' | 'plain' | 'legend' | 'flash';
 type Mode = 'snapshot' | 'pages';
 
 const params = new URLSearchParams(globalThis.location?.search ?? '');
@@ -78,8 +80,71 @@ function PlainList({ items, handleRef }: ListProps) {
   return <FlatList ref={setList} style={styles.list} data={items} keyExtractor={keyOf} renderItem={renderPlainRow} />;
 }
 
+// The chat lists' own ways: upright, opened at the end, following it, and keeping
+// the visible row when older rows come in front.
+const ESTIMATED_ROW_HEIGHT = 72;
+
+function renderLegendRow({ item }: LegendListRenderItemProps<FeedItem>): ReactElement {
+  return <PlainRow item={item} />;
+}
+
+function LegendVariant({ items, handleRef }: ListProps) {
+  const keys = useMemo(() => rowKeys(items), [items]);
+  const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
+  const setList = useCallback(
+    (list: LegendListRef | null) =>
+      void (handleRef.current = list && { scrollToEnd: (options) => void list.scrollToEnd(options) }),
+    [handleRef],
+  );
+  return (
+    <LegendList
+      ref={setList}
+      style={styles.list}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderLegendRow}
+      estimatedItemSize={ESTIMATED_ROW_HEIGHT}
+      initialScrollAtEnd
+      alignItemsAtEnd
+      maintainScrollAtEnd
+      maintainVisibleContentPosition={{ data: true, size: true }}
+    />
+  );
+}
+
+function renderFlashRow({ item }: FlashRenderInfo<FeedItem>): ReactElement {
+  return <PlainRow item={item} />;
+}
+
+function flashRowType(item: FeedItem): string {
+  return item.type === 'divider' ? 'divider' : (item.message.type ?? 'text');
+}
+
+function FlashVariant({ items, handleRef }: ListProps) {
+  const keys = useMemo(() => rowKeys(items), [items]);
+  const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
+  const setList = useCallback(
+    (list: FlashListRef<FeedItem> | null) =>
+      void (handleRef.current = list && { scrollToEnd: (options) => void list.scrollToEnd(options) }),
+    [handleRef],
+  );
+  return (
+    <FlashList
+      ref={setList}
+      style={styles.list}
+      data={items}
+      keyExtractor={keyOf}
+      renderItem={renderFlashRow}
+      getItemType={flashRowType}
+      maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
+    />
+  );
+}
+
 function TestedList({ items, handleRef }: ListProps) {
   if (LIST === 'plain') return <PlainList items={items} handleRef={handleRef} />;
+  if (LIST === 'legend') return <LegendVariant items={items} handleRef={handleRef} />;
+  if (LIST === 'flash') return <FlashVariant items={items} handleRef={handleRef} />;
   return (
     <FeedList
       items={items}
