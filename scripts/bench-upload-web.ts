@@ -65,7 +65,8 @@ function rendererRssKb(rootPid: number): number {
 
 async function main(): Promise<void> {
   const folder = mkdtempSync(join(tmpdir(), 'selvora-bench-'));
-  const name = `bench-${MEGABYTES}mb.bin`;
+  // Its own name: a row from an earlier run in the same room must not count.
+  const name = `bench-${MEGABYTES}mb-${Date.now()}.bin`;
   const path = join(folder, name);
   writeFileSync(path, randomBytes(MEGABYTES * 1024 * 1024));
   const browser = await launchBrowser();
@@ -125,7 +126,11 @@ async function main(): Promise<void> {
     const startedAt = Date.now();
     await page.getByText('전송', { exact: true }).last().click();
     await page.getByTestId('upload-bar').waitFor({ timeout: 10_000 });
-    const sentRow = page.getByText(name).first();
+    // The row itself: the confirmation that named the file may still be fading out.
+    const sentRow = page
+      .getByTestId(/^message-/)
+      .filter({ hasText: name })
+      .first();
     await sentRow.waitFor({ timeout: UPLOAD_TIMEOUT_MS });
     const seconds = (Date.now() - startedAt) / 1000;
     await waitUntil(async () => (await page.getByTestId('upload-bar').count()) === 0, 'upload bar gone');
