@@ -153,6 +153,30 @@ describe('the emoji picker', () => {
     await pageA.getByTestId('composer-input').fill('');
   });
 
+  it('answers the keyboard, and keeps finding a word while its last syllable is still being typed', async () => {
+    const { pageA } = room;
+    await pageA.getByTestId('composer-input').fill('');
+    await pageA.getByTestId('composer-plus').click();
+    await pageA.getByTestId('attach-emoji').click();
+    await pageA.getByTestId('emoji-picker').waitFor();
+    await pageA.getByTestId('emoji-tab-2').focus();
+    await pageA.keyboard.press('Enter');
+    await pageA.getByRole('button', { name: '원숭이 얼굴' }).waitFor();
+
+    // What the field holds on the way to "웃음".
+    await pageA.getByTestId('emoji-search').fill('웃ㅇ');
+    const first = pageA.getByRole('button', { name: '활짝 웃는 얼굴', exact: true });
+    await first.waitFor();
+    const isFocused = () => first.evaluate((element) => element === document.activeElement);
+    // A scrolling grid may take one stop of its own before its first cell.
+    for (let presses = 0; presses < 3 && !(await isFocused()); presses += 1) await pageA.keyboard.press('Tab');
+    expect(await isFocused()).toBe(true);
+    await pageA.keyboard.press('Enter');
+    await pageA.getByTestId('emoji-picker').waitFor({ state: 'hidden' });
+    expect(await pageA.getByTestId('composer-input').inputValue()).toBe('😀');
+    await pageA.getByTestId('composer-input').fill('');
+  });
+
   it('reacts to another user’s message through the action menu', async () => {
     const { pageA, pageB } = room;
     const text = `반응 부탁 ${Date.now()}`;
