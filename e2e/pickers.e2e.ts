@@ -18,6 +18,13 @@ async function openStickerPicker(page: Page): Promise<void> {
   await page.getByTestId('sticker-picker').waitFor();
 }
 
+async function openEmojiPicker(page: Page, composerText: string): Promise<void> {
+  await page.getByTestId('composer-input').fill(composerText);
+  await page.getByTestId('composer-plus').click();
+  await page.getByTestId('attach-emoji').click();
+  await page.getByTestId('emoji-picker').waitFor();
+}
+
 // The picture sources of each message row by that sender, whatever order the list draws them in.
 async function stickerRowsBy(page: Page, sender: string): Promise<string[][]> {
   const rows = await page.getByTestId(/^message-/).evaluateAll((elements) =>
@@ -140,10 +147,7 @@ describe('sticker packs', () => {
 describe('the emoji picker', () => {
   it('finds an emoji by a Korean syllable and appends it to the composer', async () => {
     const { pageA } = room;
-    await pageA.getByTestId('composer-input').fill('좋아');
-    await pageA.getByTestId('composer-plus').click();
-    await pageA.getByTestId('attach-emoji').click();
-    await pageA.getByTestId('emoji-picker').waitFor();
+    await openEmojiPicker(pageA, '좋아');
     await expectAllNamed(pageA, 'emoji-tab-0');
     await pageA.getByTestId('emoji-search').fill('웃');
     expect(await pageA.getByRole('tab').count()).toBe(0);
@@ -155,10 +159,7 @@ describe('the emoji picker', () => {
 
   it('answers the keyboard, and keeps finding a word while its last syllable is still being typed', async () => {
     const { pageA } = room;
-    await pageA.getByTestId('composer-input').fill('');
-    await pageA.getByTestId('composer-plus').click();
-    await pageA.getByTestId('attach-emoji').click();
-    await pageA.getByTestId('emoji-picker').waitFor();
+    await openEmojiPicker(pageA, '');
     // Once the sheet has faded out, its focus trap hands focus back to "첨부"; only then is
     // the keyboard's focus the user's own.
     await pageA.getByTestId('attach-sheet').waitFor({ state: 'detached' });

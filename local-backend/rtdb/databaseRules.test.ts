@@ -24,9 +24,9 @@ import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { WebSocket } from 'ws';
 import { rtdbPresenceStore } from '../../functions/src/adminStores';
 import { buildAwayUpdate, buildPresenceRecord } from '../../src/backend/records';
+import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 import { parseRules } from './rules';
 import { RtdbServer, startRtdbServer } from './server';
-import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 
 const NAMESPACE = LOCAL_PROJECT_ID;
 const WAIT_MS = 5000;

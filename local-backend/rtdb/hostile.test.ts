@@ -7,8 +7,8 @@ import { join } from 'node:path';
 import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, Database, get, getDatabase, onValue, ref, set } from 'firebase/database';
 import { WebSocket } from 'ws';
-import { RtdbServer, startRtdbServer } from './server';
 import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
+import { RtdbServer, startRtdbServer } from './server';
 
 const NAMESPACE = LOCAL_PROJECT_ID;
 // tsx compiles on start; a cold start on a busy machine takes a few seconds.

@@ -6,8 +6,8 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, onValue, ref, type Database } from 'firebase/database';
 
 import { goOnline, watchReconnects } from '../../src/screens/chat/presence/presenceWrites';
-import { startRtdbServer, type RtdbServer } from './server';
 import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
+import { startRtdbServer, type RtdbServer } from './server';
 
 // The app's backend module, bound to the client under test instead of the
 // configured project. A getter: the module reads its handle on each call.

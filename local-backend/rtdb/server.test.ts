@@ -29,8 +29,8 @@ import {
 } from 'firebase/database';
 import * as admin from 'firebase-admin/app';
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
-import { RtdbServer, startRtdbServer } from './server';
 import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
+import { RtdbServer, startRtdbServer } from './server';
 
 const NAMESPACE = LOCAL_PROJECT_ID;
 // Long enough for a loaded machine, short enough to fail a hung test quickly.

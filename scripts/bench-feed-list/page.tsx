@@ -1,10 +1,10 @@
 // The list benchmark's page, in a web build made with EXPO_PUBLIC_FEED_BENCH=1 only.
 // The runner (scripts/bench-feed-list.ts) opens it with ?list=…&size=…&mode=… and
 // drives it through window.feedBench; each call reports what it measured.
-import { LegendList, type LegendListRef, type LegendListRenderItemProps } from '@legendapp/list/react-native';
-import { FlashList, type FlashListRef, type ListRenderItemInfo as FlashRenderInfo } from '@shopify/flash-list';
+import { LegendList } from '@legendapp/list/react-native';
+import { FlashList } from '@shopify/flash-list';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { flushSync } from 'react-dom';
 
 import type { ChatMessage } from '../../src/backend/records';
@@ -67,16 +67,33 @@ const PlainRow = memo(function PlainRow({ item }: { item: FeedItem }) {
   return renderFeedItem(item);
 });
 
-function renderPlainRow({ item }: ListRenderItemInfo<FeedItem>): ReactElement {
+// FlatList, Legend List and FlashList all hand the row as `item`.
+function renderPlainRow({ item }: { item: FeedItem }): ReactElement {
   return <PlainRow item={item} />;
 }
 
 type ListProps = { items: FeedItem[]; handleRef: React.RefObject<FeedListHandle | null> };
 
-function PlainList({ items, handleRef }: ListProps) {
+// The same row keys for every upright list, oldest first.
+function useRowKeyOf(items: FeedItem[]) {
   const keys = useMemo(() => rowKeys(items), [items]);
-  const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
-  const setList = useCallback((list: FlatList<FeedItem> | null) => void (handleRef.current = list), [handleRef]);
+  return useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
+}
+
+type ScrollsToEnd = { scrollToEnd: (options?: { animated?: boolean }) => unknown };
+
+// The list's ref as the feed's handle: the libraries answer scrollToEnd with a promise.
+function useHandleSetter(handleRef: ListProps['handleRef']) {
+  return useCallback(
+    (list: ScrollsToEnd | null) =>
+      void (handleRef.current = list && { scrollToEnd: (options) => void list.scrollToEnd(options) }),
+    [handleRef],
+  );
+}
+
+function PlainList({ items, handleRef }: ListProps) {
+  const keyOf = useRowKeyOf(items);
+  const setList = useHandleSetter(handleRef);
   return <FlatList ref={setList} style={styles.list} data={items} keyExtractor={keyOf} renderItem={renderPlainRow} />;
 }
 
@@ -84,25 +101,16 @@ function PlainList({ items, handleRef }: ListProps) {
 // the visible row when older rows come in front.
 const ESTIMATED_ROW_HEIGHT = 72;
 
-function renderLegendRow({ item }: LegendListRenderItemProps<FeedItem>): ReactElement {
-  return <PlainRow item={item} />;
-}
-
 function LegendVariant({ items, handleRef }: ListProps) {
-  const keys = useMemo(() => rowKeys(items), [items]);
-  const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
-  const setList = useCallback(
-    (list: LegendListRef | null) =>
-      void (handleRef.current = list && { scrollToEnd: (options) => void list.scrollToEnd(options) }),
-    [handleRef],
-  );
+  const keyOf = useRowKeyOf(items);
+  const setList = useHandleSetter(handleRef);
   return (
     <LegendList
       ref={setList}
       style={styles.list}
       data={items}
       keyExtractor={keyOf}
-      renderItem={renderLegendRow}
+      renderItem={renderPlainRow}
       estimatedItemSize={ESTIMATED_ROW_HEIGHT}
       initialScrollAtEnd
       alignItemsAtEnd
@@ -112,29 +120,20 @@ function LegendVariant({ items, handleRef }: ListProps) {
   );
 }
 
-function renderFlashRow({ item }: FlashRenderInfo<FeedItem>): ReactElement {
-  return <PlainRow item={item} />;
-}
-
 function flashRowType(item: FeedItem): string {
   return item.type === 'divider' ? 'divider' : (item.message.type ?? 'text');
 }
 
 function FlashVariant({ items, handleRef }: ListProps) {
-  const keys = useMemo(() => rowKeys(items), [items]);
-  const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
-  const setList = useCallback(
-    (list: FlashListRef<FeedItem> | null) =>
-      void (handleRef.current = list && { scrollToEnd: (options) => void list.scrollToEnd(options) }),
-    [handleRef],
-  );
+  const keyOf = useRowKeyOf(items);
+  const setList = useHandleSetter(handleRef);
   return (
     <FlashList
       ref={setList}
       style={styles.list}
       data={items}
       keyExtractor={keyOf}
-      renderItem={renderFlashRow}
+      renderItem={renderPlainRow}
       getItemType={flashRowType}
       maintainVisibleContentPosition={{ startRenderingFromBottom: true, autoscrollToBottomThreshold: 0.2 }}
     />
