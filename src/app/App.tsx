@@ -8,6 +8,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { ChatScreen } from '../screens/chat/ChatScreen';
 import { LoginScreen } from '../screens/login/LoginScreen';
 import { AlertHost } from '../ui/alert';
+import { installKoreanLineBreaks } from '../ui/lineBreak';
 import { installModalLayers } from '../ui/modalLayers';
 import { COLORS } from '../ui/theme';
 import { checkUpdate } from './checkUpdate';
@@ -17,6 +18,7 @@ import { updateService } from './updateService';
 
 installNotificationPolicy();
 installModalLayers();
+installKoreanLineBreaks();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { COLORS } from './theme';
+import { COLORS, TOUCH_TARGET } from './theme';
 
 type Props = { onPress: () => void; testID?: string };
 
@@ -20,6 +20,13 @@ export function CloseButton({ onPress, testID }: Props) {
 }
 
 const styles = StyleSheet.create({
-  close: { padding: 6 },
+  // The box reaches into the panel's padding so the cross keeps its place at the edge.
+  close: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginRight: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { color: COLORS.text, fontSize: 20, fontWeight: '700' },
 });

@@ -38,7 +38,10 @@ describe('the browser alert', () => {
     const onPress = jest.fn();
     await render(<AlertHost />);
     await act(async () => showAlert('알림', undefined, [{ text: '네', onPress }]));
-    await fireEvent.press(screen.getByLabelText('닫기'));
+    // The box's button is all a screen reader meets.
+    expect(screen.getAllByRole('button')).toHaveLength(1);
+    expect(screen.queryByTestId('app-alert-backdrop')).toBeNull();
+    await fireEvent.press(screen.getByTestId('app-alert-backdrop', { includeHiddenElements: true }));
     expect(onPress).not.toHaveBeenCalled();
     expect(screen.queryByText('알림')).toBeNull();
   });

@@ -3,7 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeAlert, enqueueAlert, subscribeAlerts, type QueuedAlert } from './alertQueue';
 import type { AlertButton, ShowAlert } from './alertTypes';
-import { COLORS } from './theme';
+import { COLORS, TOUCH_TARGET } from './theme';
 
 export type { AlertButton } from './alertTypes';
 
@@ -20,11 +20,14 @@ export function AlertHost() {
   return (
     <Modal visible transparent animationType="none" onRequestClose={dismiss}>
       <View style={styles.backdrop}>
+        {/* A click beside the box dismisses it, as Escape does; a screen reader meets only the
+            box's own buttons. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
+          aria-hidden
+          tabIndex={-1}
+          testID="app-alert-backdrop"
         />
         <View style={styles.box} role="alertdialog" aria-label={current.title} testID="app-alert">
           <Text style={styles.title}>{current.title}</Text>
@@ -73,8 +76,14 @@ const styles = StyleSheet.create({
   },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '700', marginBottom: 8 },
   message: { color: COLORS.textMuted, fontSize: 15, lineHeight: 21 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 18, gap: 8 },
-  button: { paddingVertical: 8, paddingHorizontal: 14 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10, marginRight: -14, gap: 8 },
+  button: {
+    minWidth: TOUCH_TARGET,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { color: COLORS.accent, fontSize: 15, fontWeight: '600' },
   cancel: { color: COLORS.textMuted },
   destructive: { color: COLORS.danger },

@@ -11,3 +11,7 @@ export const COLORS = {
   away: '#9ca3af',
   backdrop: 'rgba(0, 0, 0, 0.55)',
 } as const;
+
+// The smallest box a finger can hit reliably (Android's 48 dp). Where the look must stay
+// smaller, the pressable is this size and the visible part sits inside it.
+export const TOUCH_TARGET = 48;

@@ -1,6 +1,7 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import { TOUCH_TARGET } from '../../../../ui/theme';
 import { ZoomableImage } from './ZoomableImage';
 
 type Props = { viewerUri: string | null; onClose: () => void };
@@ -18,7 +19,6 @@ export function ImageViewer({ viewerUri, onClose }: Props) {
             style={styles.close}
             accessibilityRole="button"
             accessibilityLabel="닫기"
-            hitSlop={12}
             testID="image-viewer-close"
           >
             <Text style={styles.closeText}>✕</Text>
@@ -40,6 +40,19 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pictureBox: { width: '95%', height: '80%' },
-  close: { position: 'absolute', top: 40, right: 20, padding: 8 },
-  closeText: { color: '#ffffff', fontSize: 30, fontWeight: '700' },
+  // A dark disc keeps the white cross visible over a white picture.
+  close: {
+    position: 'absolute',
+    top: 40,
+    right: 16,
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    borderRadius: TOUCH_TARGET / 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.35)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: '#ffffff', fontSize: 24, fontWeight: '700' },
 });
