@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../ui/theme';
+import { useStoreValue, type ValueStore } from '../../ui/valueStore';
 import { typingLineText } from './composer/typingLine';
 
 export function BotWaitingBar() {
@@ -12,7 +13,10 @@ export function BotWaitingBar() {
   );
 }
 
-export function TypingLine({ names }: { names: string[] }) {
+// Reads the names itself: a typist coming or going draws this line alone.
+export function TypingLine({ typingNames }: { typingNames: ValueStore<string[]> }) {
+  const names = useStoreValue(typingNames);
+  if (names.length === 0) return null;
   return (
     <Text style={styles.typing} numberOfLines={1} testID="typing-line">
       {typingLineText(names)}

@@ -7,13 +7,13 @@ import type { ChatScreenProps } from '../../app/navigation';
 import { COLORS } from '../../ui/theme';
 import { usePanel } from '../../ui/usePanel';
 import { AttachSheet } from './AttachSheet';
-import { MarkdownPreview } from './bubble/MarkdownPreview';
 import { useBubble } from './bubble/useBubble';
 import { useHiddenIds } from './bubble/useHiddenIds';
 import { useReactionTarget } from './bubble/useReactionTarget';
 import { BotWaitingBar, TypingLine } from './ChatBars';
 import { ChatHeader } from './ChatHeader';
 import { Composer } from './composer/Composer';
+import { ComposerPreview } from './composer/ComposerPreview';
 import { HelpGuide } from './HelpGuide';
 import { UploadBar } from './media/attach/UploadBar';
 import { useAttach } from './media/attach/useAttach';
@@ -87,17 +87,12 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     handleReactionPlus: reactionTarget.handleReactionPlus,
     openViewer: viewer.openViewer,
   });
-  const { composerText, setComposerText } = composer;
-  // A picked emoji is no keystroke: no typing record.
-  const appendToComposer = useCallback(
-    (char: string) => setComposerText(composerText + char),
-    [composerText, setComposerText],
-  );
   const emoji = useEmojiPicker({
     picker: emojiPicker,
     reactionTargetId: reactionTarget.reactionTargetId,
     setReactionTargetId: reactionTarget.setReactionTargetId,
-    appendToComposer,
+    // A picked emoji is no keystroke: no typing record.
+    appendToComposer: composer.appendToComposer,
     hideStickerPicker: stickerPicker.close,
     userId,
     messageList: feed.messageList,
@@ -139,8 +134,8 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
 
       <View style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight) }]} testID="chat-main">
         <MessageFeed feed={feed} userId={userId} renderMessage={bubble.renderMessage} />
-        {composer.typingNames.length > 0 && <TypingLine names={composer.typingNames} />}
-        <MarkdownPreview composerText={composer.composerText} />
+        <TypingLine typingNames={composer.typingNames} />
+        <ComposerPreview composerText={composer.composerText} />
         {emojiPicker.visible && <EmojiPicker picker={emoji} />}
         {stickerPicker.visible && <StickerPicker library={stickers} catalogue={catalogue} />}
         <Composer

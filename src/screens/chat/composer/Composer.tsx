@@ -1,19 +1,22 @@
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isWhiteSpaceOnly } from '../../../rules/textBasics';
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
+import { useStoreValue, type ValueStore } from '../../../ui/valueStore';
 import { COMPOSER_MAX_LENGTH } from './useComposer';
 
 type Props = {
-  composerText: string;
+  composerText: ValueStore<string>;
   onChangeText: (text: string) => void;
   onSend: () => void;
   onPlus: () => void;
 };
 
 // Only the button sends: the return key is for line breaks.
-export function Composer({ composerText, onChangeText, onSend, onPlus }: Props) {
+export const Composer = memo(function Composer({ composerText: textStore, onChangeText, onSend, onPlus }: Props) {
+  const composerText = useStoreValue(textStore);
   const isBlank = isWhiteSpaceOnly(composerText);
   return (
     <View style={styles.row}>
@@ -48,7 +51,7 @@ export function Composer({ composerText, onChangeText, onSend, onPlus }: Props) 
       />
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

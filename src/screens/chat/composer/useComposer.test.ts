@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as backend from '../../../backend';
 import { deferred } from '../../../testing/deferred';
 import { showAlert } from '../../../ui/alert';
+import { useStoreValue } from '../../../ui/valueStore';
 import { TYPING_STOP_MS, useComposer } from './useComposer';
 
 jest.mock('../../../backend', () => ({
@@ -47,11 +48,21 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function renderComposer() {
-  return renderHook(() => useComposer(IDENTITY));
+// What the composer row and the typing line would read.
+function useComposerAsShown() {
+  const composer = useComposer(IDENTITY);
+  return {
+    ...composer,
+    composerText: useStoreValue(composer.composerText),
+    typingNames: useStoreValue(composer.typingNames),
+  };
 }
 
-async function type(result: { current: ReturnType<typeof useComposer> }, text: string) {
+async function renderComposer() {
+  return renderHook(useComposerAsShown);
+}
+
+async function type(result: { current: ReturnType<typeof useComposerAsShown> }, text: string) {
   await act(async () => result.current.handleTextChange(text));
 }
 
@@ -61,7 +72,7 @@ async function advance(ms: number) {
   });
 }
 
-async function send(result: { current: ReturnType<typeof useComposer> }) {
+async function send(result: { current: ReturnType<typeof useComposerAsShown> }) {
   await act(async () => {
     await result.current.handleSend();
   });
@@ -106,6 +117,8 @@ describe('typing record', () => {
     const { result } = await renderComposer();
     await act(async () => result.current.setComposerText('😀'));
     expect(result.current.composerText).toBe('😀');
+    await act(async () => result.current.appendToComposer('👍'));
+    expect(result.current.composerText).toBe('😀👍');
     expect(mocked.setTyping).not.toHaveBeenCalled();
   });
 
@@ -147,6 +160,20 @@ describe('typing listener', () => {
     expect(result.current.typingNames).toEqual([]);
     await act(async () => unmount());
     expect(unsubscribeTyping).toHaveBeenCalledTimes(1);
+  });
+
+  it('draws nothing again for the echo of one own typing record', async () => {
+    let renders = 0;
+    const { result } = await renderHook(() => {
+      renders += 1;
+      return useComposerAsShown();
+    });
+    await type(result, '안');
+    const before = renders;
+    await act(async () => typingListener?.([{ key: 'me', value: { username: '나', updatedAt: 1 } }]));
+    await act(async () => typingListener?.([]));
+    expect(renders).toBe(before);
+    expect(result.current.typingNames).toEqual([]);
   });
 });
 

@@ -13,6 +13,7 @@ import {
 import { isWhiteSpaceOnly, trimWhiteSpace } from '../../../rules/textBasics';
 import { showAlert } from '../../../ui/alert';
 import { failureText } from '../../../ui/failureText';
+import { createValueStore, isSameList, type ValueStore } from '../../../ui/valueStore';
 import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
 import { rateLimitMessage, rateLimitWaitSeconds } from './rateLimit';
 import { typingNamesFrom } from './typingLine';
@@ -28,15 +29,17 @@ const BOT_ASKERS: Record<BotCommandWord, typeof askAngel> = {
 };
 
 export type Composer = {
-  composerText: string;
+  // Read by the composer row and the preview alone, so a keystroke draws only those.
+  composerText: ValueStore<string>;
   // For text that arrives by other means (an emoji from the picker): no typing record.
   setComposerText: (text: string) => void;
+  appendToComposer: (text: string) => void;
   handleTextChange: (text: string) => void;
   handleSend: () => Promise<void>;
   checkRateLimit: () => boolean;
   stopTyping: () => void;
   botPending: boolean;
-  typingNames: string[];
+  typingNames: ValueStore<string[]>;
 };
 
 // Typing writes are background work: the user need not hear of their failure.
@@ -50,22 +53,19 @@ function runQuietly(write: () => Promise<unknown>): void {
 
 export function useComposer(identity: ChatIdentity): Composer {
   const { userId, username, color } = identity;
-  const [composerText, setComposerTextState] = useState('');
-  const [typingNames, setTypingNames] = useState<string[]>([]);
+  const [composerText] = useState(() => createValueStore(''));
+  // The same names again (the echo of one's own typing record among them) draw nothing.
+  const [typingNames] = useState(() => createValueStore<string[]>([], isSameList));
   const [botPending, setBotPending] = useState(false);
-  // Mirrors composerText so that two taps within one frame see the cleared field.
-  const composerTextRef = useRef('');
   const lastSentAt = useRef(0);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const setComposerText = useCallback((text: string) => {
-    composerTextRef.current = text;
-    setComposerTextState(text);
-  }, []);
+  const setComposerText = composerText.set;
+  const appendToComposer = useCallback((text: string) => composerText.set(composerText.get() + text), [composerText]);
 
   useEffect(() => {
-    return subscribeTyping((children) => setTypingNames(typingNamesFrom(children, userId)));
-  }, [userId]);
+    return subscribeTyping((children) => typingNames.set(typingNamesFrom(children, userId)));
+  }, [typingNames, userId]);
 
   const stopTyping = useCallback(() => {
     runQuietly(() => removeTyping(userId));
@@ -99,7 +99,7 @@ export function useComposer(identity: ChatIdentity): Composer {
   }, []);
 
   const handleSend = useCallback(async () => {
-    const text = trimWhiteSpace(composerTextRef.current);
+    const text = trimWhiteSpace(composerText.get());
     if (text === '') return;
     if (!checkRateLimit()) return;
     setComposerText('');
@@ -112,7 +112,7 @@ export function useComposer(identity: ChatIdentity): Composer {
         await sendTextMessage(sender, text);
       } catch {
         // Give the words back unless the user has already started something new.
-        if (composerTextRef.current === '') setComposerText(text);
+        if (composerText.get() === '') setComposerText(text);
         showAlert('오류', '메시지 전송에 실패했습니다.');
       }
       return;
@@ -132,11 +132,12 @@ export function useComposer(identity: ChatIdentity): Composer {
       // One flag for every question: the bar goes when the first of two overlapping ones ends.
       setBotPending(false);
     }
-  }, [checkRateLimit, color, setComposerText, stopTyping, userId, username]);
+  }, [checkRateLimit, color, composerText, setComposerText, stopTyping, userId, username]);
 
   return {
     composerText,
     setComposerText,
+    appendToComposer,
     handleTextChange,
     handleSend,
     checkRateLimit,
