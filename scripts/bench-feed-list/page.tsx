@@ -9,7 +9,7 @@ import { flushSync } from 'react-dom';
 
 import type { ChatMessage } from '../../src/backend/records';
 import type { BubbleActions } from '../../src/screens/chat/bubble/bubbleActions';
-import { formatDateLabel } from '../../src/screens/chat/bubble/formatting';
+import { formatDateLabel } from '../../src/screens/chat/feed/dayLabel';
 import { createMenuStore } from '../../src/screens/chat/bubble/menuStore';
 import { MessageBubble } from '../../src/screens/chat/bubble/MessageBubble';
 import { buildFeedItems, createFeedCache, PAGE_SIZE, rowKeys, type FeedItem } from '../../src/screens/chat/feed/feed';

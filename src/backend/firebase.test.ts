@@ -45,7 +45,7 @@ function loadBackend(env: BackendEnv): Loaded {
   let loaded: Loaded | null = null;
   jest.isolateModules(() => {
     jest.doMock('./config', () => ({ ...jest.requireActual('./config'), BACKEND_SETTINGS: readBackendSettings(env) }));
-    const { devLog } = jest.requireActual<typeof import('../ui/devLog')>('../ui/devLog');
+    const { devLog } = jest.requireActual<typeof import('../lib/devLog')>('../lib/devLog');
     const log = jest.spyOn(devLog, 'log').mockImplementation(() => undefined);
     const warn = jest.spyOn(devLog, 'warn').mockImplementation(() => undefined);
     const sdk = {

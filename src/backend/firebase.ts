@@ -5,7 +5,7 @@ import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, getFunctions } from 'firebase/functions';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
 
-import { devLog } from '../ui/devLog';
+import { devLog } from '../lib/devLog';
 import { authPersistence } from './authPersistence';
 import { BACKEND_SETTINGS, FUNCTIONS_REGION } from './config';
 import { connectAuthToEmulator, connectEmulators } from './emulators';

@@ -28,7 +28,7 @@ jest.mock('../../backend', () => {
   });
 });
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+jest.mock('../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 const mocked = backend as unknown as Record<string, jest.Mock>;
 const IDENTITY = { userId: 'me', username: '나', color: '#112233' };

@@ -4,7 +4,7 @@ import * as backend from '../../backend';
 import { LOGOUT_WRITE_WAIT_MS, useLogout } from './useLogout';
 
 jest.mock('../../backend', () => ({ deletePushToken: jest.fn(), removeStoredLogin: jest.fn() }));
-jest.mock('../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+jest.mock('../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 const mocked = backend as jest.Mocked<typeof backend>;
 

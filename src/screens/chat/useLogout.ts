@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
 import { deletePushToken, removeStoredLogin } from '../../backend';
-import { devLog } from '../../ui/devLog';
+import { devLog } from '../../lib/devLog';
 
 // Offline, a backend write is answered only once the connection is back. Logout
 // waits this long for each of its two writes, then goes on; the writes still go

@@ -13,7 +13,7 @@ import {
 import type { ChatIdentity, StoredLogin } from '../../backend';
 import { hexToRgb, isReservedUsername, isTooCloseToBackground, rgbToHex } from '../../rules/chatRules';
 import { showAlert } from '../../ui/alert';
-import { devLog } from '../../ui/devLog';
+import { devLog } from '../../lib/devLog';
 import { useLatestRef } from '../../ui/useLatestRef';
 import { INITIAL_RGB, claimFailureMessage, isEnterEnabled, setChannel as withChannel, trimNickname } from './loginFlow';
 import type { ChannelIndex, RgbTriple } from './loginFlow';

@@ -1,30 +1,14 @@
-// Texts of the divider and the bubble: day labels, clock, file sizes, sticker edge.
+// Texts of the bubble: clock, file sizes, sticker edge.
 // Formatters are built once: one per call costs some fifty times a cached one.
 import { tsToDate } from '../../../backend/records';
-import { getDateKey } from '../feed/feed';
 
 const LOCALE = 'ko-KR';
-const LONG_DATE = new Intl.DateTimeFormat(LOCALE, { year: 'numeric', month: 'long', day: 'numeric' });
 const CLOCK = new Intl.DateTimeFormat(LOCALE, { hour: '2-digit', minute: '2-digit' });
 
 // Some ICU builds (Node's among them) print "AM"/"PM" for ko-KR where phones and
 // browsers print the Korean words; the period is pinned so every platform agrees.
 const MORNING = '오전';
 const AFTERNOON = '오후';
-
-// "오늘", "어제", or the Korean long date ("2026년 1월 5일"). `now` is a parameter
-// only so that tests can fix the day.
-export function formatDateLabel(date: Date, now: Date = new Date()): string {
-  const key = getDateKey(date);
-  if (key === getDateKey(now)) return '오늘';
-  // Day of the month minus one rolls over month and year ends in local time.
-  const yesterday = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
-  if (key === getDateKey(yesterday)) return '어제';
-  // A creation time another client wrote in an unreadable form: no label beats
-  // "Invalid Date" (and format would throw).
-  if (Number.isNaN(date.getTime())) return '';
-  return LONG_DATE.format(date);
-}
 
 const pad2 = (value: number) => String(value).padStart(2, '0');
 

@@ -2,7 +2,12 @@
 // switching one menu redraws only that bubble, not every row of the list.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import { toggleFlag, type MenuFlags } from './reactions';
+export type MenuFlags = Readonly<Record<string, boolean>>;
+
+// A copy with one flag switched; an absent flag counts as closed.
+export function toggleFlag(flags: MenuFlags, id: string): MenuFlags {
+  return { ...flags, [id]: !flags[id] };
+}
 
 export type MenuStore = {
   flags(): MenuFlags;

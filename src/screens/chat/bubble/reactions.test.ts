@@ -1,4 +1,4 @@
-import { chipLabel, hasReacted, QUICK_REACTIONS, summarizeReactions, toggleFlag, withHiddenId } from './reactions';
+import { chipLabel, hasReacted, QUICK_REACTIONS, summarizeReactions } from './reactions';
 
 describe('summarizeReactions', () => {
   it.each([
@@ -69,25 +69,6 @@ describe('QUICK_REACTIONS', () => {
       ['1f622'],
       ['1f64f'],
     ]);
-  });
-});
-
-describe('toggleFlag', () => {
-  it('opens, closes and leaves the others alone without touching the old map', () => {
-    const start = Object.freeze({ a: true });
-    const opened = toggleFlag(start, 'b');
-    expect(opened).toEqual({ a: true, b: true });
-    expect(toggleFlag(opened, 'a')).toEqual({ a: false, b: true });
-    expect(start).toEqual({ a: true });
-  });
-});
-
-describe('withHiddenId', () => {
-  it('keeps the order of hiding and takes an id once', () => {
-    const start = new Set(['x', 'y']);
-    expect([...withHiddenId(start, 'z')]).toEqual(['x', 'y', 'z']);
-    expect([...withHiddenId(start, 'x')]).toEqual(['x', 'y']);
-    expect([...start]).toEqual(['x', 'y']);
   });
 });
 

@@ -1,5 +1,4 @@
-// Reactions and menu flags as pure values: the chips' summary, the quick row,
-// and the copy-on-write flag map of open action menus.
+// Reactions as pure values: the chips' summary, their labels and the quick row.
 import type { ReactionMap } from '../../../backend/records';
 
 // "❤️" carries U+FE0F: a heart without it is another key and another chip.
@@ -22,20 +21,6 @@ export function summarizeReactions(reactions: ReactionMap | null | undefined, us
 
 export function hasReacted(reactions: ReactionMap | null | undefined, emoji: string, userId: string): boolean {
   return reactions?.[emoji]?.[userId] === true;
-}
-
-export type MenuFlags = Readonly<Record<string, boolean>>;
-
-// A copy with one flag switched; an absent flag counts as closed.
-export function toggleFlag(flags: MenuFlags, id: string): MenuFlags {
-  return { ...flags, [id]: !flags[id] };
-}
-
-// The set of hidden ids with one more, in the order they were hidden.
-export function withHiddenId(hiddenIds: ReadonlySet<string>, id: string): Set<string> {
-  const next = new Set(hiddenIds);
-  next.add(id);
-  return next;
 }
 
 // "👍 2명, 내 반응": what a screen reader says for a chip.

@@ -1,10 +1,10 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
-import { useHiddenIds } from './useHiddenIds';
+import { useHiddenIds, withHiddenId } from './useHiddenIds';
 
 jest.mock('../../../backend', () => ({ readHiddenIds: jest.fn(), writeHiddenIds: jest.fn() }));
-jest.mock('../../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+jest.mock('../../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 
 const mocked = backend as jest.Mocked<typeof backend>;
 
@@ -57,5 +57,14 @@ describe('useHiddenIds', () => {
     const { result } = await renderHook(() => useHiddenIds());
     await act(async () => {});
     expect(result.current.hiddenIds.size).toBe(0);
+  });
+});
+
+describe('withHiddenId', () => {
+  it('keeps the order of hiding and takes an id once', () => {
+    const start = new Set(['x', 'y']);
+    expect([...withHiddenId(start, 'z')]).toEqual(['x', 'y', 'z']);
+    expect([...withHiddenId(start, 'x')]).toEqual(['x', 'y']);
+    expect([...start]).toEqual(['x', 'y']);
   });
 });

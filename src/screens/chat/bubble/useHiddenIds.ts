@@ -1,8 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readHiddenIds, writeHiddenIds } from '../../../backend';
-import { devLog } from '../../../ui/devLog';
-import { withHiddenId } from './reactions';
+import { devLog } from '../../../lib/devLog';
+
+// The set of hidden ids with one more, in the order they were hidden.
+export function withHiddenId(hiddenIds: ReadonlySet<string>, id: string): Set<string> {
+  const next = new Set(hiddenIds);
+  next.add(id);
+  return next;
+}
 
 export type HiddenIds = {
   hiddenIds: ReadonlySet<string>;

@@ -12,7 +12,7 @@ import {
 } from '../../../backend';
 import { isWhiteSpaceOnly, trimWhiteSpace } from '../../../rules/textBasics';
 import { showAlert } from '../../../ui/alert';
-import { failureText } from '../../../ui/failureText';
+import { failureText } from '../../../lib/failureText';
 import { createValueStore, isSameList, type ValueStore } from '../../../ui/valueStore';
 import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
 import { rateLimitMessage, rateLimitWaitSeconds } from './rateLimit';

@@ -9,7 +9,7 @@ import { memo, useCallback, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from '../../../ui/theme';
-import { formatDateLabel } from '../bubble/formatting';
+import { formatDateLabel } from './dayLabel';
 import type { DividerItem, FeedItem, MessageItem } from './feed';
 import { FeedList } from './FeedList';
 import type { Feed } from './useFeed';

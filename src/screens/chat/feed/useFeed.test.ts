@@ -3,7 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as backend from '../../../backend';
 import type { MessageSnapshot } from '../../../backend/records';
 import { deferred } from '../../../testing/deferred';
-import { devLog } from '../../../ui/devLog';
+import { devLog } from '../../../lib/devLog';
 import { PAGE_SIZE } from './feed';
 import { added, at, cursor, entry, modified, newestFirst, snapshot } from './feedFixtures';
 import { SCROLL_DELAY_MS, useFeed, type FeedParams } from './useFeed';
@@ -13,7 +13,7 @@ jest.mock('../../../backend', () => ({
   subscribeNewestMessages: jest.fn(),
   fetchOlderMessages: jest.fn(),
 }));
-jest.mock('../../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+jest.mock('../../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 jest.mock('../notify/vibrate', () => ({ vibrateForMessage: jest.fn() }));
 
 const mocked = backend as jest.Mocked<typeof backend>;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { fetchOlderMessages, subscribeNewestMessages, type ChatMessage, type MessageCursor } from '../../../backend';
-import { devLog } from '../../../ui/devLog';
+import { devLog } from '../../../lib/devLog';
 import { useLatestRef } from '../../../ui/useLatestRef';
 import {
   buildFeedItems,

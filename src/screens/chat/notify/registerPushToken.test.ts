@@ -1,10 +1,10 @@
 import * as backend from '../../../backend';
-import { devLog } from '../../../ui/devLog';
+import { devLog } from '../../../lib/devLog';
 import { fetchPushToken } from './pushToken';
 import { registerPushToken } from './registerPushToken';
 
 jest.mock('../../../backend', () => ({ setPushToken: jest.fn() }));
-jest.mock('../../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+jest.mock('../../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 jest.mock('./pushToken', () => ({ fetchPushToken: jest.fn() }));
 
 const mocked = backend as jest.Mocked<typeof backend>;

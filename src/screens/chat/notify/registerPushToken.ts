@@ -1,5 +1,5 @@
 import { setPushToken } from '../../../backend';
-import { devLog } from '../../../ui/devLog';
+import { devLog } from '../../../lib/devLog';
 import { fetchPushToken } from './pushToken';
 
 // Never fails outwards: a device without push simply gets no notifications.

@@ -10,7 +10,7 @@ jest.mock('../../../backend', () => ({
   deletePushToken: jest.fn(),
   setPushToken: jest.fn(),
 }));
-jest.mock('../../../ui/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+jest.mock('../../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 jest.mock('./pushToken', () => ({ fetchPushToken: jest.fn() }));
 
 const mocked = backend as jest.Mocked<typeof backend>;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 import { readNotifySetting, writeNotifySetting } from '../../../backend';
-import { devLog } from '../../../ui/devLog';
+import { devLog } from '../../../lib/devLog';
 import { isNotifyOn, notifySettingOf } from './notify';
 import { syncPushToken } from './syncPushToken';
 

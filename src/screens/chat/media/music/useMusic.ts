@@ -9,7 +9,7 @@ import {
 } from '../../../../backend';
 import { trimWhiteSpace } from '../../../../rules/textBasics';
 import { showAlert } from '../../../../ui/alert';
-import { failureText } from '../../../../ui/failureText';
+import { failureText } from '../../../../lib/failureText';
 
 export const NO_TRACK_MESSAGE =
   '현재 재생 중인 음악이 없습니다.\nLast.fm 사용자명을 등록하고 음악 재생 후 1분 정도 기다려주세요.';

@@ -9,7 +9,7 @@ import {
 } from '../../../../backend';
 import { trimWhiteSpace } from '../../../../rules/textBasics';
 import { showAlert } from '../../../../ui/alert';
-import { failureText } from '../../../../ui/failureText';
+import { failureText } from '../../../../lib/failureText';
 import { isLibraryFull, MAX_STICKER_PACKS } from './packLibrary';
 import type { StickerLibrary } from './useStickerLibrary';
 

@@ -4,7 +4,7 @@ import * as backend from '../../../../backend';
 import type { StickerPack } from '../../../../backend';
 import { deferred } from '../../../../testing/deferred';
 import { showAlert, type AlertButton } from '../../../../ui/alert';
-import { devLog } from '../../../../ui/devLog';
+import { devLog } from '../../../../lib/devLog';
 import { usePanel } from '../../../../ui/usePanel';
 import { useStickerLibrary } from './useStickerLibrary';
 

@@ -9,7 +9,7 @@ import {
   type StickerPack,
 } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
-import { devLog } from '../../../../ui/devLog';
+import { devLog } from '../../../../lib/devLog';
 import type { Panel } from '../../../../ui/usePanel';
 import {
   findPack,
