@@ -4,7 +4,6 @@ import {
   readHiddenIds,
   readNotifySetting,
   readStoredLogin,
-  readStoredPackNumbers,
   readStoredPackValue,
   removeAccessKey,
   removeStoredLogin,
@@ -73,16 +72,6 @@ describe('hidden ids', () => {
 });
 
 describe('stored pack numbers', () => {
-  it.each<[string, string | null, (number | string)[]]>([
-    ['absent', null, []],
-    ['not JSON', 'nope', []],
-    ['valid numbers and texts keep their form', '[12,"34"]', [12, '34']],
-    ['entries that are no pack number are dropped', '[0,-1,1.5,"x","",null,9007199254740992,7]', [7]],
-  ])('%s', async (_label, stored, expected) => {
-    if (stored !== null) await AsyncStorage.setItem('selvoraDcconPacks', stored);
-    await expect(readStoredPackNumbers()).resolves.toEqual(expected);
-  });
-
   it.each<[string, string | null, unknown]>([
     ['absent', null, undefined],
     ['not JSON', '[1,', undefined],

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { asFields, isValidPackageIdx, textOf, type StoredLogin } from './records';
+import { asFields, textOf, type StoredLogin } from './records';
 
 export const STORAGE_KEYS = {
   user: 'selvoraUser',
@@ -72,13 +72,6 @@ export async function writeHiddenIds(ids: string[]): Promise<void> {
 // value that is no list can be told from an empty one.
 export async function readStoredPackValue(): Promise<unknown> {
   return deviceValue.readJson(STORAGE_KEYS.dcconPacks);
-}
-
-// Each number as the pack's `packageIdx` holds it; entries that are no pack number are dropped.
-export async function readStoredPackNumbers(): Promise<(number | string)[]> {
-  const value = await deviceValue.readJson(STORAGE_KEYS.dcconPacks);
-  if (!Array.isArray(value)) return [];
-  return value.filter((entry): entry is number | string => isValidPackageIdx(entry));
 }
 
 export async function writeStoredPackNumbers(list: (number | string)[]): Promise<void> {

@@ -44,7 +44,6 @@ export {
   readHiddenIds,
   readNotifySetting,
   readStoredLogin,
-  readStoredPackNumbers,
   readStoredPackValue,
   removeAccessKey,
   removeStoredLogin,

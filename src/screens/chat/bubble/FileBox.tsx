@@ -1,8 +1,8 @@
 import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { FileAttachment } from '../../../backend/records';
+import { isWebUrl } from '../../../lib/webUrl';
 import { showAlert } from '../../../ui/alert';
-import { isWebUrl } from './bubbleLook';
 import { formatSize } from './formatting';
 
 type Props = { file: FileAttachment };

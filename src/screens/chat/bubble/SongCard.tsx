@@ -1,8 +1,8 @@
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { MusicTrack } from '../../../backend/records';
+import { isWebUrl } from '../../../lib/webUrl';
 import { formatDuration } from '../../../rules/chatRules';
-import { isWebUrl } from './bubbleLook';
 
 type Props = { music: MusicTrack };
 

@@ -1,5 +1,5 @@
 import { readMessage } from '../../../backend/records';
-import { bubbleLabel, classifyMessage, contentBlocks, isWebUrl, nameLine } from './bubbleLook';
+import { bubbleLabel, classifyMessage, contentBlocks, nameLine } from './bubbleLook';
 
 const ME = 'me-uid';
 
@@ -94,26 +94,6 @@ describe('contentBlocks', () => {
     ['garbage in every field', { text: 5, type: ['gif'], gifUrl: {}, fileData: 'x', music: 1, dcconUrls: 'a' }, []],
   ])('%s', (_name, data, expected) => {
     expect(kinds(data)).toEqual(expected);
-  });
-});
-
-describe('isWebUrl', () => {
-  it.each<[unknown, boolean]>([
-    ['https://example.com/a.pdf', true],
-    ['http://127.0.0.1:9199/x', true],
-    ['HTTPS://EXAMPLE.COM', true],
-    ['javascript:alert(1)', false],
-    [' https://example.com', false],
-    ['JaVaScRiPt:alert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan#Intent;end', false],
-    ['https://', false],
-    ['', false],
-    [undefined, false],
-    [42, false],
-  ])('%p: %s', (url, expected) => {
-    expect(isWebUrl(url)).toBe(expected);
   });
 });
 

@@ -56,13 +56,11 @@ export type ContentBlock =
   | { kind: 'picture'; url: string }
   | { kind: 'file'; file: FileAttachment };
 
-const UNKNOWN_ASKER = '?';
-
 // Blocks 1 to 6 of a bubble, each under its own condition; a message may hold several.
 export function contentBlocks(message: ChatMessage, kind: BubbleKind): ContentBlock[] {
   const blocks: ContentBlock[] = [];
   if (message.type === 'claude' && message.question !== '') {
-    blocks.push({ kind: 'question', text: `Q. ${message.askedBy || UNKNOWN_ASKER}: ${message.question}` });
+    blocks.push({ kind: 'question', text: `Q. ${message.askedBy}: ${message.question}` });
   }
   if (message.text !== '') {
     blocks.push({ kind: 'text', text: message.text, bigEmoji: !isBotKind(kind) && isEmojiOnly(message.text) });
@@ -80,13 +78,6 @@ export function contentBlocks(message: ChatMessage, kind: BubbleKind): ContentBl
     blocks.push(file.type.startsWith('image/') ? { kind: 'picture', url: file.url } : { kind: 'file', file });
   }
   return blocks;
-}
-
-// Only these are handed to the system: a record must never open a script or an app link.
-const WEB_URL = /^https?:\/\/\S/i;
-
-export function isWebUrl(url: unknown): url is string {
-  return typeof url === 'string' && WEB_URL.test(url);
 }
 
 // The text as drawn, marks left out: what a screen reader should read.

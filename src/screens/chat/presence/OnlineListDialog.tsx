@@ -1,10 +1,11 @@
 import { FlatList, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { MOBILE_DEVICE } from '../../../backend/records';
+import { isWebUrl } from '../../../lib/webUrl';
 import { Dialog } from '../../../ui/Dialog';
 import { COLORS } from '../../../ui/theme';
 import { now } from './clock';
-import { isMusicFresh, isOpenableUrl, musicLine, type OnlineUser } from './presence';
+import { isMusicFresh, musicLine, type OnlineUser } from './presence';
 
 type Props = {
   visible: boolean;
@@ -23,7 +24,7 @@ function handleOpenMusic(url: string) {
 
 function OnlineRow({ user, at }: { user: OnlineUser; at: number }) {
   const music = isMusicFresh(user.music, at) ? user.music : null;
-  const musicUrl = music && isOpenableUrl(music.url) ? music.url : null;
+  const musicUrl = music && isWebUrl(music.url) ? music.url : null;
   return (
     <View style={[styles.row, user.away && { opacity: AWAY_OPACITY }]} testID={`online-user-${user.id}`}>
       <View style={[styles.dot, { backgroundColor: user.away ? COLORS.away : user.color }]} testID="online-dot" />

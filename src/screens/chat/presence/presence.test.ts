@@ -1,5 +1,5 @@
 import type { Keyed, MusicTrack, PresenceRecord } from '../../../backend/records';
-import { appStateAction, buildOnlineUsers, isMusicFresh, isOpenableUrl, musicLine } from './presence';
+import { appStateAction, buildOnlineUsers, isMusicFresh, musicLine } from './presence';
 
 const NOW = 1_700_000_000_000;
 
@@ -103,25 +103,6 @@ describe('musicLine', () => {
     [track({ track: 'Hype Boy', artist: '' }), '🎵 Hype Boy - '],
   ])('reads %j as %s', (music, line) => {
     expect(musicLine(music)).toBe(line);
-  });
-});
-
-describe('isOpenableUrl', () => {
-  it.each([
-    ['https://www.last.fm/music/x', true],
-    ['http://example.com', true],
-    ['HTTPS://EXAMPLE.COM/a?b=c', true],
-    ['', false],
-    ['javascript:alert(1)', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    ['file:///sdcard/a.mp3', false],
-    ['tel:01012345678', false],
-    ['https://', false],
-    [' https://example.com', false],
-    ['https://exa mple.com', false],
-    ['www.last.fm/music/x', false],
-  ])('%j: %s', (url, openable) => {
-    expect(isOpenableUrl(url)).toBe(openable);
   });
 });
 

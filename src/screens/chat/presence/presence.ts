@@ -36,11 +36,6 @@ export function musicLine(music: MusicTrack): string {
   return `🎵 ${music.track} - ${music.artist}`;
 }
 
-// Only web links leave the app: a record from another client could carry any scheme.
-export function isOpenableUrl(url: string): boolean {
-  return /^https?:\/\/[^\s/?#]+\S*$/i.test(url);
-}
-
 // The app counts as shown unless the platform last said it is not (a state not
 // reported yet included).
 export function isAppShown(appState: string): boolean {

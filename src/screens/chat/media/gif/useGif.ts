@@ -13,7 +13,7 @@ export function useGif(identity: ChatIdentity, closeSheet: () => void) {
   const loadGifs = useCallback(async (query: string) => {
     setGifLoading(true);
     try {
-      setGifResults(await searchGiphy({ query: query ?? '' }));
+      setGifResults(await searchGiphy({ query }));
     } catch {
       setGifResults([]);
     } finally {
