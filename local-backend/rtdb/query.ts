@@ -16,7 +16,7 @@ import {
 
 type Bound = { value: Tree; name: string; isInclusive: boolean };
 
-export type QuerySpec = {
+export type Query = {
   index: '.key' | '.value' | '.priority' | string[];
   start: Bound | null;
   end: Bound | null;
@@ -29,11 +29,11 @@ function isLeafOrNull(value: unknown): value is Tree {
 }
 
 // Reads the wire form { i, sp, sn, sin, ep, en, ein, l, vf }; throws a WireError on wrong types.
-export function parseQuery(raw: unknown): QuerySpec {
+export function parseQuery(raw: unknown): Query {
   if (raw === undefined || raw === null) raw = {};
   if (!isTreeMap(raw)) throw wireError('query must be an object');
   const q = raw as Record<string, unknown>;
-  let index: QuerySpec['index'] = '.priority';
+  let index: Query['index'] = '.priority';
   if (q.i !== undefined) {
     if (typeof q.i !== 'string') throw wireError('query index must be a text');
     if (q.i === '.key' || q.i === '.value' || q.i === '.priority') index = q.i;
@@ -84,34 +84,34 @@ export function compareValues(a: Tree, b: Tree): number {
   return (a as number | string | boolean) < (b as number | string | boolean) ? -1 : 1;
 }
 
-function indexedValue(spec: QuerySpec, child: Tree): Tree {
-  if (spec.index === '.value') return isTreeMap(child) ? emptyMap() : child;
-  if (Array.isArray(spec.index)) return getAt(child, spec.index);
+function indexedValue(query: Query, child: Tree): Tree {
+  if (query.index === '.value') return isTreeMap(child) ? emptyMap() : child;
+  if (Array.isArray(query.index)) return getAt(child, query.index);
   return null; // priorities are not kept, so every child has none
 }
 
-function compareEntries(spec: QuerySpec, a: [string, Tree], b: [string, Tree]): number {
-  if (spec.index === '.key') return compareKeys(a[0], b[0]);
+function compareEntries(query: Query, a: [string, Tree], b: [string, Tree]): number {
+  if (query.index === '.key') return compareKeys(a[0], b[0]);
   return compareValues(a[1], b[1]) || compareKeys(a[0], b[0]);
 }
 
-function isWithinBound(spec: QuerySpec, entry: [string, Tree], bound: Bound, side: 1 | -1): boolean {
-  const boundEntry: [string, Tree] = spec.index === '.key' ? [String(bound.value), null] : [bound.name, bound.value];
-  const order = compareEntries(spec, entry, boundEntry) * side;
+function isWithinBound(query: Query, entry: [string, Tree], bound: Bound, side: 1 | -1): boolean {
+  const boundEntry: [string, Tree] = query.index === '.key' ? [String(bound.value), null] : [bound.name, bound.value];
+  const order = compareEntries(query, entry, boundEntry) * side;
   return bound.isInclusive ? order >= 0 : order > 0;
 }
 
-export function applyQuery(value: Tree, spec: QuerySpec): Tree {
-  if (!isTreeMap(value)) return spec.start || spec.end || spec.limit !== null ? null : value;
-  let entries: [string, Tree][] = Object.keys(value).map((key) => [key, indexedValue(spec, value[key])]);
-  entries.sort((a, b) => compareEntries(spec, a, b));
+export function applyQuery(value: Tree, query: Query): Tree {
+  if (!isTreeMap(value)) return query.start || query.end || query.limit !== null ? null : value;
+  let entries: [string, Tree][] = Object.keys(value).map((key) => [key, indexedValue(query, value[key])]);
+  entries.sort((a, b) => compareEntries(query, a, b));
   entries = entries.filter(
     (entry) =>
-      (!spec.start || isWithinBound(spec, entry, spec.start, 1)) &&
-      (!spec.end || isWithinBound(spec, entry, spec.end, -1)),
+      (!query.start || isWithinBound(query, entry, query.start, 1)) &&
+      (!query.end || isWithinBound(query, entry, query.end, -1)),
   );
-  if (spec.limit !== null) {
-    entries = spec.isFromRight ? entries.slice(-spec.limit) : entries.slice(0, spec.limit);
+  if (query.limit !== null) {
+    entries = query.isFromRight ? entries.slice(-query.limit) : entries.slice(0, query.limit);
   }
   const result: TreeMap = emptyMap();
   for (const [key] of entries) result[key] = value[key];

@@ -6,7 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { AddressInfo } from 'node:net';
 import { RawData, WebSocket, WebSocketServer } from 'ws';
 import { LOCAL_HOST } from '../../src/backend/endpoints';
-import { applyQuery, parseQuery, QuerySpec } from './query';
+import { applyQuery, parseQuery, Query } from './query';
 import { canRead, canWrite, RuleAuth, Ruleset } from './rules';
 import {
   doPathsOverlap,
@@ -58,7 +58,7 @@ const PROTOCOL_VERSION = '5';
 type Listen = {
   path: TreePath;
   tag: number | null;
-  query: QuerySpec | null;
+  query: Query | null;
   rawQuery: unknown;
   lastSent: string | undefined;
 };

@@ -80,10 +80,10 @@ export function isWireError(value: unknown): value is WireError {
 
 // A server value is filled in when the write is applied, which for an
 // on-disconnect operation is when the socket closes, not when it was queued.
-function resolveServerValue(spec: unknown, existing: Tree, now: number): Tree {
-  if (spec === 'timestamp') return now;
-  if (isTreeMap(spec) && Object.keys(spec).length === 1 && 'increment' in spec) {
-    const delta = spec.increment;
+function resolveServerValue(sentinel: unknown, existing: Tree, now: number): Tree {
+  if (sentinel === 'timestamp') return now;
+  if (isTreeMap(sentinel) && Object.keys(sentinel).length === 1 && 'increment' in sentinel) {
+    const delta = sentinel.increment;
     if (typeof delta !== 'number' || !Number.isFinite(delta)) throw wireError('increment needs a number');
     return typeof existing === 'number' ? existing + delta : delta;
   }
