@@ -17,9 +17,19 @@ module.exports = {
   projects: [
     {
       displayName: 'app',
-      preset: 'jest-expo',
+      preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
+      transform: { '\\.mjs$': 'babel-jest' },
+      transformIgnorePatterns: [`/node_modules/(?!(.pnpm|${ignoreExcept}))`],
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      roots: ['<rootDir>/src'],
+      testMatch: ['**/*.web.test.[jt]s?(x)'],
+      setupFiles: ['<rootDir>/jest.setup.web.js'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(.pnpm|${ignoreExcept}))`],
     },

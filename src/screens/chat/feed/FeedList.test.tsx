@@ -71,7 +71,8 @@ describe('FeedList', () => {
   it('draws the empty rows the right way up in the upside-down list', async () => {
     await render(feedList([], jest.fn()));
     const style = StyleSheet.flatten(screen.getByTestId('feed-empty').props.style);
-    expect(style.transform).toEqual([{ scaleY: -1 }]);
+    // Android turns the inverted list on both axes; its rows turn back the same way.
+    expect(style.transform).toEqual([{ scale: -1 }]);
     expect(screen.getByText('메시지가 없습니다')).toBeTruthy();
   });
 
