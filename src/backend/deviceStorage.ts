@@ -8,6 +8,7 @@ export const STORAGE_KEYS = {
   notify: 'selvoraNotify',
   hidden: 'selvoraHidden',
   dcconPacks: 'selvoraDcconPacks',
+  outbox: 'selvoraOutbox',
 } as const;
 
 type StorageKey = (typeof STORAGE_KEYS)[keyof typeof STORAGE_KEYS];
@@ -76,4 +77,14 @@ export async function readStoredPackValue(): Promise<unknown> {
 
 export async function writeStoredPackNumbers(list: (number | string)[]): Promise<void> {
   await deviceValue.writeJson(STORAGE_KEYS.dcconPacks, list);
+}
+
+// Messages not yet acknowledged by the server, as the outbox writes them (JSON text);
+// the outbox reads and checks the text itself.
+export async function readOutboxText(): Promise<string | null> {
+  return deviceValue.readText(STORAGE_KEYS.outbox);
+}
+
+export async function writeOutboxText(text: string): Promise<void> {
+  await deviceValue.writeText(STORAGE_KEYS.outbox, text);
 }

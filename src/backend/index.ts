@@ -6,6 +6,7 @@ export { PUSH_PROJECT_ID } from './config';
 export { getCurrentUserId, refreshIdToken, signInAnonymouslyOnce } from './auth';
 export {
   fetchOlderMessages,
+  messageOutbox,
   sendFileMessage,
   sendGifMessage,
   sendMusicShare,
@@ -14,6 +15,7 @@ export {
   setReaction,
   subscribeNewestMessages,
 } from './messages';
+export type { OutboxEntry, SendingState } from './outbox';
 export { deletePushToken, setPushToken } from './pushTokens';
 export { listServerPacks, readStoredPack, readUserMusicName } from './storedDocuments';
 export {

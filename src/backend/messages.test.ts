@@ -1,8 +1,11 @@
-import { FieldPath, deleteField } from 'firebase/firestore';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { waitFor } from '@testing-library/react-native';
+import { FieldPath, deleteField, serverTimestamp } from 'firebase/firestore';
 import * as firestore from 'firebase/firestore';
 
 import { fetchOlderMessages, sendTextMessage, setReaction, subscribeNewestMessages } from './messages';
 import type { MessageCursor } from './records';
+import { deferred } from '../testing/deferred';
 
 jest.mock('./firebase', () => ({ db: { kind: 'db' } }));
 jest.mock('firebase/firestore', () => {
@@ -10,14 +13,18 @@ jest.mock('firebase/firestore', () => {
   return {
     ...actual,
     collection: jest.fn((_db: unknown, name: string) => ({ collection: name })),
-    doc: jest.fn((_db: unknown, name: string, id: string) => ({ doc: `${name}/${id}` })),
+    // With the collection alone, a fresh id as the client makes it.
+    doc: jest.fn((db: { collection?: string }, name?: string, id?: string) =>
+      name === undefined ? { id: `made-${db.collection}` } : { doc: `${name}/${id}` },
+    ),
     query: jest.fn((...parts: unknown[]) => ({ query: parts })),
     orderBy: jest.fn((field: string, direction: string) => ({ orderBy: [field, direction] })),
     limit: jest.fn((n: number) => ({ limit: n })),
     startAfter: jest.fn((cursor: unknown) => ({ startAfter: cursor })),
     onSnapshot: jest.fn(),
     getDocs: jest.fn(),
-    addDoc: jest.fn(async () => ({ id: 'new' })),
+    setDoc: jest.fn(async () => undefined),
+    getDocFromServer: jest.fn(async () => ({ exists: () => false })),
     updateDoc: jest.fn(async () => undefined),
   };
 });
@@ -96,15 +103,30 @@ describe('older pages', () => {
 });
 
 describe('writes', () => {
-  it('adds a text message to messages and rejects when the write fails', async () => {
+  it('writes a text message under an id of its own, recorded on the device until acknowledged', async () => {
     const identity = { username: 'a', color: '#000000', userId: 'u' };
-    await sendTextMessage(identity, 'hi');
-    expect(sdk.addDoc).toHaveBeenCalledWith(
-      { collection: 'messages' },
-      expect.objectContaining({ text: 'hi', device: 'Mobile' }),
+    const write = deferred();
+    sdk.setDoc.mockReturnValueOnce(write.promise);
+    const sent = sendTextMessage(identity, 'hi');
+    await waitFor(() => expect(sdk.setDoc).toHaveBeenCalled());
+    expect(sdk.setDoc).toHaveBeenCalledWith(
+      { doc: 'messages/made-messages' },
+      expect.objectContaining({ text: 'hi', device: 'Mobile', userId: 'u', createdAt: serverTimestamp() }),
     );
-    sdk.addDoc.mockRejectedValueOnce(new Error('permission-denied'));
-    await expect(sendTextMessage(identity, 'hi')).rejects.toThrow('permission-denied');
+    expect(JSON.parse((await AsyncStorage.getItem('selvoraOutbox'))!)).toEqual([
+      expect.objectContaining({ id: 'made-messages', userId: 'u', fields: expect.objectContaining({ text: 'hi' }) }),
+    ]);
+    write.resolve();
+    await sent;
+    await waitFor(async () => expect(await AsyncStorage.getItem('selvoraOutbox')).toBe('[]'));
+  });
+
+  it('rejects a write the server refuses when the document is not there', async () => {
+    const identity = { username: 'a', color: '#000000', userId: 'u' };
+    const refusal = Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
+    sdk.setDoc.mockRejectedValueOnce(refusal);
+    await expect(sendTextMessage(identity, 'hi')).rejects.toBe(refusal);
+    expect(sdk.getDocFromServer).toHaveBeenCalledWith({ doc: 'messages/made-messages' });
   });
 
   it.each<[boolean, unknown]>([

@@ -1,22 +1,26 @@
 import {
-  addDoc,
   collection,
   deleteField,
   doc,
   FieldPath,
+  getDocFromServer,
   getDocs,
   limit,
   onSnapshot,
   orderBy,
   query,
   serverTimestamp,
+  setDoc,
   startAfter,
   updateDoc,
   type DocumentData,
   type QueryDocumentSnapshot,
 } from 'firebase/firestore';
 
+import { readOutboxText, writeOutboxText } from './deviceStorage';
 import { db } from './firebase';
+import { createOutbox, type OutboxFields } from './outbox';
+import { devLog } from '../lib/devLog';
 import {
   buildFileMessage,
   buildGifMessage,
@@ -46,24 +50,46 @@ function readDocument(snapshot: QueryDocumentSnapshot<DocumentData>): ChatMessag
   return readMessage(snapshot.id, snapshot.data());
 }
 
+// The client makes the id (as addDoc does inside), so a message written again
+// after a restart lands on the same document and is never doubled.
+export const messageOutbox = createOutbox({
+  readStored: readOutboxText,
+  writeStored: writeOutboxText,
+  newId: () => doc(messagesRef()).id,
+  write: (id, fields) => setDoc(doc(db, MESSAGES, id), { ...fields, createdAt: serverTimestamp() }),
+  exists: async (id) => (await getDocFromServer(doc(db, MESSAGES, id))).exists(),
+  now: () => Date.now(),
+  log: (line, detail) => devLog.warn(line, detail),
+});
+
+// The record without its server time, which each write adds anew.
+function outboxFields<T extends { userId: string; createdAt: unknown }>(record: T): OutboxFields {
+  const fields: Record<string, unknown> = { ...record };
+  delete fields.createdAt;
+  return fields as OutboxFields;
+}
+
+const NO_TIME_YET = {};
+
 export async function sendTextMessage(identity: ChatIdentity, text: string): Promise<void> {
-  await addDoc(messagesRef(), buildTextMessage(identity, text, serverTimestamp()));
+  await messageOutbox.send(identity.userId, outboxFields(buildTextMessage(identity, text, NO_TIME_YET)));
 }
 
 export async function sendGifMessage(identity: ChatIdentity, gifUrl: string): Promise<void> {
-  await addDoc(messagesRef(), buildGifMessage(identity, gifUrl, serverTimestamp()));
+  await messageOutbox.send(identity.userId, outboxFields(buildGifMessage(identity, gifUrl, NO_TIME_YET)));
 }
 
 export async function sendMusicShare(identity: ChatIdentity, music: MusicTrack): Promise<void> {
-  await addDoc(messagesRef(), buildMusicShare(identity, music, serverTimestamp()));
+  await messageOutbox.send(identity.userId, outboxFields(buildMusicShare(identity, music, NO_TIME_YET)));
 }
 
+// Called once the upload has finished: a file still uploading is in no outbox.
 export async function sendFileMessage(identity: ChatIdentity, fileData: FileAttachment): Promise<void> {
-  await addDoc(messagesRef(), buildFileMessage(identity, fileData, serverTimestamp()));
+  await messageOutbox.send(identity.userId, outboxFields(buildFileMessage(identity, fileData, NO_TIME_YET)));
 }
 
 export async function sendStickerMessage(identity: ChatIdentity, dcconUrls: string[]): Promise<void> {
-  await addDoc(messagesRef(), buildStickerMessage(identity, dcconUrls, serverTimestamp()));
+  await messageOutbox.send(identity.userId, outboxFields(buildStickerMessage(identity, dcconUrls, NO_TIME_YET)));
 }
 
 export function subscribeNewestMessages(

@@ -301,6 +301,56 @@ describe('vibration for new messages', () => {
   });
 });
 
+describe('the time a new waiting message stands at', () => {
+  const mine = (id: string) => entry(id, null, { userId: ME });
+  const first = snapshot([added(entry('a', at(1000))), added(entry('b', at(2000)))]);
+  // Two sends waiting behind a, b (2000 ms) on a clock that says 500 ms.
+  const waitingTwo = () => {
+    const pending = createPendingTimes();
+    const { list } = runSnapshots([first, snapshot([added(mine('one'))]), snapshot([added(mine('two'))])], {
+      pending,
+      now: 500,
+    });
+    return { list, pending };
+  };
+
+  it.each([
+    {
+      name: 'the earlier send gets its time in the same snapshot: after that time, not above it',
+      changes: [modified({ ...mine('one'), createdAt: at(12_000) }), added(mine('three'))],
+      now: 500,
+      ids: ['a', 'b', 'two', 'one', 'three'],
+      millis: 12_000,
+    },
+    {
+      name: 'the last send gets an earlier time: after the newest time still known',
+      changes: [modified({ ...mine('two'), createdAt: at(1500) }), added(mine('three'))],
+      now: 500,
+      ids: ['a', 'two', 'b', 'one', 'three'],
+      millis: 2000,
+    },
+    {
+      name: 'a clock ahead of every known time: the clock',
+      changes: [modified({ ...mine('one'), createdAt: at(12_000) }), added(mine('three'))],
+      now: 20_000,
+      ids: ['a', 'b', 'two', 'one', 'three'],
+      millis: 20_000,
+    },
+    {
+      name: 'a stored message in the same snapshot: after it',
+      changes: [added(mine('three')), added(entry('other', at(9000)))],
+      now: 500,
+      ids: ['a', 'b', 'one', 'two', 'other', 'three'],
+      millis: 9000,
+    },
+  ])('$name', ({ changes, now, ids, millis }) => {
+    const { list, pending } = waitingTwo();
+    const step = runSnapshots([snapshot(changes)], { start: list, pending, now });
+    expect(step.ids).toEqual(ids);
+    expect(pending.get('three')).toEqual({ millis });
+  });
+});
+
 describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
   const sorted = [entry('a', at(1000)), entry('b', at(2000)), entry('c', at(2000)), entry('d', at(4000))];
   // An older page put in front of a pending message leaves the list out of order.

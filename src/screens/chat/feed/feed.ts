@@ -185,7 +185,11 @@ function notePendingEntries(
   pending: PendingTimes,
   now: number,
 ): void {
-  let newest = list.length > 0 ? orderMillis(list[list.length - 1], pending) : -Infinity;
+  if (!newEntries.some((entry) => isPendingTime(entry.createdAt) && !pending.has(entry.id))) return;
+  // The largest time known, not the last entry's: changes just applied may have
+  // left the list out of order (an earlier send got its server time).
+  let newest = -Infinity;
+  for (const entry of list) newest = Math.max(newest, orderMillis(entry, pending));
   for (const entry of newEntries) {
     if (!isPendingTime(entry.createdAt)) newest = Math.max(newest, tsToMillis(entry.createdAt));
   }
