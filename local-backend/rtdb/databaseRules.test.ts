@@ -23,7 +23,7 @@ import * as admin from 'firebase-admin/app';
 import { getDatabase as getAdminDatabase } from 'firebase-admin/database';
 import { WebSocket } from 'ws';
 import { rtdbPresenceStore } from '../../functions/src/adminStores';
-import { buildAwayUpdate, buildPresenceRecord } from '../../src/backend/records';
+import { buildAwayUpdate, buildPresenceRecord, buildTypingRecord } from '../../src/backend/records';
 import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 import { parseRules } from './rules';
 import { RtdbServer, startRtdbServer } from './server';
@@ -203,6 +203,7 @@ describe('refused writes', () => {
 
   it('admits a multi-location update of the own records only', async () => {
     const db = clientAs(ALICE);
+    await seed(`presence/${ALICE}`, { username: '앨리스', state: 'active', lastSeen: 1 });
     await update(ref(db), { [`presence/${ALICE}/state`]: 'away', [`typing/${ALICE}`]: null });
     await expect(readTree(`presence/${ALICE}/state`)).resolves.toBe('away');
   });
@@ -219,6 +220,108 @@ describe('refused writes', () => {
     }
     await expect(readTree(`typing/${ALICE}`)).resolves.toBeNull();
     await expect(readTree(`presence/${BOB}/state`)).resolves.toBe('active');
+  });
+});
+
+describe('record shapes', () => {
+  const DAY_MS = 24 * 60 * 60 * 1000;
+  const SONG = { track: '밤편지', artist: '아이유', album: '', image: '', url: '', duration: 253, when: 5 };
+  const typingRecord = (name: string) => buildTypingRecord(name, serverTimestamp());
+  const ownPresence = (db: Database) => ref(db, `presence/${ALICE}`);
+  const ownTyping = (db: Database) => ref(db, `typing/${ALICE}`);
+  const before = { username: '앨리스', color: '#ff8800', device: 'Mobile', online: true, state: 'active', lastSeen: 1 };
+
+  beforeEach(async () => {
+    await seed(`presence/${ALICE}`, before);
+    await seed(`typing/${ALICE}`, { username: '앨리스', updatedAt: 1 });
+  });
+
+  it.each<[string, (db: Database) => Promise<unknown>]>([
+    ['going online', (db) => set(ownPresence(db), presenceRecord('앨리스'))],
+    ['arming the away mark', (db) => onDisconnect(ownPresence(db)).update(buildAwayUpdate(serverTimestamp()))],
+    ['the heartbeat', (db) => update(ownPresence(db), { lastSeen: serverTimestamp(), online: true })],
+    ['going away', (db) => update(ownPresence(db), buildAwayUpdate(serverTimestamp()))],
+    ['going offline', (db) => update(ownPresence(db), { online: false })],
+    ['typing', (db) => set(ownTyping(db), typingRecord('앨리스'))],
+    ['arming the removal of the typing record', (db) => onDisconnect(ownTyping(db)).remove()],
+    ['stopping typing', (db) => remove(ownTyping(db))],
+    [
+      'a presence record of another kind of client, without colour or device',
+      (db) => set(ownPresence(db), { username: 'desk', state: 'away', lastSeen: serverTimestamp() }),
+    ],
+    ['a 100-character nickname', (db) => set(ownTyping(db), typingRecord('가'.repeat(100)))],
+    ['a time a moment ahead of the server', (db) => update(ownPresence(db), { lastSeen: Date.now() + 1000 })],
+  ])('admits %s', async (_case, act) => {
+    await expect(act(clientAs(ALICE))).resolves.toBeUndefined();
+  });
+
+  it('keeps the song the service wrote through the heartbeat, away and offline, and drops it on going online', async () => {
+    await seed(`presence/${ALICE}/music`, SONG);
+    const db = clientAs(ALICE);
+    await update(ownPresence(db), { lastSeen: serverTimestamp(), online: true });
+    await update(ownPresence(db), buildAwayUpdate(serverTimestamp()));
+    await update(ownPresence(db), { online: false });
+    await onDisconnect(ownPresence(db)).update(buildAwayUpdate(serverTimestamp()));
+    await expect(readTree(`presence/${ALICE}/music`)).resolves.toEqual(SONG);
+    await set(ownPresence(db), presenceRecord('앨리스'));
+    await expect(readTree(`presence/${ALICE}/music`)).resolves.toBeNull();
+  });
+
+  // Each forged write is refused and leaves the stored records as they were.
+  it.each<[string, (db: Database) => Promise<unknown>]>([
+    ['a state other than active and away', (db) => set(ownPresence(db), { ...before, state: 'asleep' })],
+    ['marking the state asleep by update', (db) => update(ownPresence(db), { state: 'asleep' })],
+    ['a last-seen time as text', (db) => update(ownPresence(db), { lastSeen: 'now' })],
+    ['a last-seen time a day ahead', (db) => update(ownPresence(db), { lastSeen: Date.now() + DAY_MS })],
+    ['a negative last-seen time', (db) => update(ownPresence(db), { lastSeen: -1 })],
+    ['a nickname that is a number', (db) => set(ownPresence(db), { ...before, username: 7 })],
+    ['a nickname of 1 MB', (db) => set(ownPresence(db), { ...before, username: 'x'.repeat(1024 * 1024) })],
+    ['an empty nickname', (db) => update(ownPresence(db), { username: '' })],
+    ['online as text', (db) => update(ownPresence(db), { online: 'yes' })],
+    ['a colour that is no colour', (db) => update(ownPresence(db), { color: 'red' })],
+    ['a colour with a seventh digit', (db) => update(ownPresence(db), { color: '#ff88001' })],
+    ['a device marker of 1 KB', (db) => update(ownPresence(db), { device: 'M'.repeat(1024) })],
+    ['an extra admin field', (db) => set(ownPresence(db), { ...before, admin: true })],
+    ['an extra field by update', (db) => update(ownPresence(db), { admin: true })],
+    ['nested junk under a field', (db) => update(ownPresence(db), { state: { active: 'away' } })],
+    ['nested junk under the last-seen time', (db) => set(ownPresence(db), { ...before, lastSeen: { at: { ms: 1 } } })],
+    ['a record without a nickname', (db) => set(ownPresence(db), { state: 'active', lastSeen: serverTimestamp() })],
+    ['a record without a state', (db) => set(ownPresence(db), { username: '앨리스', lastSeen: serverTimestamp() })],
+    ['removing the nickname', (db) => remove(ref(db, `presence/${ALICE}/username`))],
+    ['a song written by the client', (db) => set(ref(db, `presence/${ALICE}/music`), SONG)],
+    ['a song inside the record', (db) => set(ownPresence(db), { ...before, music: SONG })],
+    [
+      'a song in a multi-location update',
+      (db) => update(ref(db), { [`presence/${ALICE}/online`]: true, [`presence/${ALICE}/music/track`]: 'x' }),
+    ],
+    ['the whole record as text', (db) => set(ownPresence(db), '앨리스')],
+    ['arming a set of the wrong shape', (db) => onDisconnect(ownPresence(db)).set({ state: 'gone' })],
+    ['arming an update of the wrong shape', (db) => onDisconnect(ownPresence(db)).update({ lastSeen: 'later' })],
+    ['a typing nickname that is a number', (db) => set(ownTyping(db), { username: 7, updatedAt: serverTimestamp() })],
+    ['a typing nickname of 100 KB', (db) => set(ownTyping(db), typingRecord('x'.repeat(100 * 1024)))],
+    ['a typing time as text', (db) => set(ownTyping(db), { username: '앨리스', updatedAt: 'now' })],
+    ['a typing time a day ahead', (db) => set(ownTyping(db), { username: '앨리스', updatedAt: Date.now() + DAY_MS })],
+    ['an extra typing field', (db) => set(ownTyping(db), { ...typingRecord('앨리스'), text: '안녕' })],
+    ['a typing record without a time', (db) => set(ownTyping(db), { username: '앨리스' })],
+    ['a typing record as text', (db) => set(ownTyping(db), '앨리스')],
+    ['arming a typing set of the wrong shape', (db) => onDisconnect(ownTyping(db)).set({ username: 7 })],
+  ])('refuses %s', async (_case, act) => {
+    await expect(act(clientAs(ALICE))).rejects.toThrow(DENIED);
+    await expect(readTree(`presence/${ALICE}`)).resolves.toEqual(before);
+    await expect(readTree(`typing/${ALICE}`)).resolves.toEqual({ username: '앨리스', updatedAt: 1 });
+  });
+
+  it('never runs a refused on-disconnect set when the connection drops', async () => {
+    const db = clientAs(ALICE);
+    await expect(onDisconnect(ownPresence(db)).set({ state: 'gone' })).rejects.toThrow(DENIED);
+    await onDisconnect(ownTyping(db)).remove();
+    goOffline(db);
+    const deadline = Date.now() + WAIT_MS;
+    while (Date.now() < deadline && (await readTree(`typing/${ALICE}`)) !== null) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    await expect(readTree(`typing/${ALICE}`)).resolves.toBeNull();
+    await expect(readTree(`presence/${ALICE}`)).resolves.toEqual(before);
   });
 });
 

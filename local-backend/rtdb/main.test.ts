@@ -99,12 +99,12 @@ describe('main', () => {
     async () => {
       const dir = mkdtempSync(join(tmpdir(), 'rtdb-'));
       const rules = join(dir, 'rules.json');
-      writeFileSync(rules, JSON.stringify({ rules: { '.read': "auth.token.email.matches('x')" } }));
+      writeFileSync(rules, JSON.stringify({ rules: { '.read': "auth.token.email.contains('x')" } }));
       expect(await runToExit(['--port', '0', '--rules', rules])).toEqual({
         code: 1,
         stderr:
-          `rtdb failed to start: ${rules}: /.read: method matches() is supported only on data, newData and root` +
-          ` in "auth.token.email.matches('x')"\n`,
+          `rtdb failed to start: ${rules}: /.read: method contains() is supported only on data, newData and root` +
+          ` (on strings: matches()) in "auth.token.email.contains('x')"\n`,
       });
     },
     START_MS,

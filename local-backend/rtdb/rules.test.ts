@@ -38,7 +38,7 @@ describe('parseRules refuses what it does not understand', () => {
     ['an unknown snapshot method', { '.read': "data.matches('x')" }, /unsupported method matches\(\)/],
     ['a property on a snapshot', { '.read': 'data.size > 0' }, /property \.size is supported only on auth/],
     ['a property auth lacks', { '.read': "auth.email == 'a@example.com'" }, /property \.email is not supported/],
-    ['a string property', { '.read': 'auth.uid.length > 3' }, /property \.length is not supported/],
+    ['a string property beyond length', { '.read': 'auth.uid.size > 3' }, /property \.size is not supported/],
     ['a wildcard not bound above', { a: { '.write': 'auth.uid == $uid' } }, /\$uid is not bound/],
     ['two wildcards at one level', { $a: {}, $b: {} }, /two wildcards/],
     ['a wildcard name used twice', { $a: { $a: {} } }, /already used above/],
@@ -50,6 +50,21 @@ describe('parseRules refuses what it does not understand', () => {
     ['text after the expression', { '.read': 'true false' }, /unexpected text/],
     ['a wrong argument count', { '.read': 'data.child()' }, /child\(\) takes 1 argument/],
     ['an index that is not names', { '.indexOn': [1] }, /\.indexOn: must be a name or a list of names/],
+    [
+      'a regular expression flag beyond i',
+      { '.read': "'a'.matches(/a/g)" },
+      /unsupported regular expression flags "g"/,
+    ],
+    ['a lookahead', { '.read': "'a'.matches(/(?=a)a/)" }, /unsupported group \(\?/],
+    ['a ^ after the start', { '.read': "'a'.matches(/a|^b/)" }, /\^ only starts a regular expression/],
+    ['a $ before the end', { '.read': "'a'.matches(/a$|b/)" }, /\$ only ends a regular expression/],
+    ['an escape that means more here', { '.read': "'a'.matches(/\\bword/)" }, /unsupported escape \\b/],
+    ['a back reference', { '.read': "'a'.matches(/(a)\\1/)" }, /unsupported escape \\1/],
+    ['a brace that is no count', { '.read': "'a'.matches(/a{x}/)" }, /must be a count/],
+    ['a regular expression outside matches()', { '.read': "'a' == /a/" }, /only the argument of matches\(\)/],
+    ['matches() with a string', { '.read': "'a'.matches('a')" }, /matches\(\) takes a \/regular expression\//],
+    ['an unterminated regular expression', { '.read': "'a'.matches(/a)" }, /unterminated regular expression/],
+    ['an invalid regular expression', { '.read': "'a'.matches(/(a/)" }, /invalid regular expression/],
   ])('%s', (_case, body, message) => {
     expect(() => rules(body)).toThrow(message);
   });
@@ -125,6 +140,22 @@ describe('expressions', () => {
     ['auth.uid', ALICE, false],
     ["data.child('a/../b').exists()", ALICE, false],
     ['root.parent().exists()', ALICE, false],
+    // Strings: length in UTF-16 code units, and regular expressions.
+    ["data.child('username').val().length == 3", ALICE, true],
+    ["data.child('state').val().length > 4", ALICE, false],
+    ["'😀'.length == 2", ALICE, true],
+    ['auth.uid.length == 5', ALICE, true],
+    ["data.child('lastSeen').val().length > 0", ALICE, false],
+    ["data.child('state').val().matches(/^aw/)", ALICE, true],
+    ["data.child('state').val().matches(/wa/)", ALICE, true],
+    ["data.child('state').val().matches(/^AWAY$/i)", ALICE, true],
+    ["data.child('state').val().matches(/^AWAY$/)", ALICE, false],
+    ["data.child('state').val().matches(/^a(w|x)a{1}y?$/)", ALICE, true],
+    ["data.child('state').val().matches(/[^a-z]/)", ALICE, false],
+    ["data.child('username').val().matches(/^\\S{3}$/)", ALICE, true],
+    ["data.child('state').val().matches(/^\\d+$/)", ALICE, false],
+    ['auth.token.email.matches(/@example\\.com$/)', ALICE, true],
+    ["data.child('lastSeen').val().matches(/5/)", ALICE, false],
   ])('%s with %j is %s', (expression, auth, expected) => {
     expect(at(expression, auth)).toBe(expected);
   });
@@ -162,6 +193,8 @@ describe('writing', () => {
         '.validate': "newData.hasChildren(['owner', 'title'])",
         owner: { '.validate': 'newData.val() == auth.uid' },
         title: { '.validate': 'newData.isString()' },
+        // Written only past the rules (the Admin SDK).
+        stamp: { '.validate': false },
         $other: { '.validate': false },
       },
     },
@@ -177,6 +210,16 @@ describe('writing', () => {
     ['a title that is no text', 'items/1', { owner: 'alice', title: 3 }, null, false],
     ['an unknown field', 'items/1', { ...item, extra: true }, null, false],
     ['the own title alone', 'items/1/title', '새 책', { items: { 1: item } }, true],
+    // Data left as it was is not judged again.
+    [
+      'the own title beside a field only admins write',
+      'items/1/title',
+      '새 책',
+      { items: { 1: { ...item, stamp: 1 } } },
+      true,
+    ],
+    ['that field itself', 'items/1/stamp', 2, { items: { 1: item } }, false],
+    ['the item with that field', 'items/1', { ...item, stamp: 2 }, null, false],
     // The item's own .validate sees the whole item after the write.
     ['removing the own title', 'items/1/title', null, { items: { 1: item } }, false],
     // Deleting skips validation.

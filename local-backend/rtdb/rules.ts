@@ -13,6 +13,10 @@
 // - on `data`, `newData` and `root`: `val()`, `exists()`, `hasChild(path)`,
 //   `hasChildren()`, `hasChildren([names])`, `child(path)`, `parent()`,
 //   `isString()`, `isNumber()`, `isBoolean()`;
+// - on strings: `.length` (UTF-16 code units) and `matches(/pattern/)` with
+//   the deployed database's regular expressions: `^` only first, `$` only
+//   last, `.`, `*`, `+`, `?`, `{n}`, `{n,}`, `{n,m}`, `|`, groups, classes
+//   with ranges and `^`, `\s \w \d \S \W \D`, `\` before a sign, flag `i`;
 // - literals (true, false, null, numbers, strings in ' or "), parentheses,
 //   `!`, `&&`, `||`, `==`, `===`, `!=`, `!==`, `<`, `<=`, `>`, `>=`, `+`.
 //
@@ -29,6 +33,8 @@ type Expr =
   | { kind: 'literal'; value: null | boolean | number | string }
   | { kind: 'name'; name: string }
   | { kind: 'member'; object: Expr; property: string }
+  | { kind: 'length'; object: Expr }
+  | { kind: 'matches'; object: Expr; pattern: RegExp }
   | { kind: 'call'; object: Expr; method: string; args: Expr[] }
   | { kind: 'list'; items: Expr[] }
   | { kind: 'unary'; op: '!'; operand: Expr }
@@ -68,6 +74,7 @@ type Token =
   | { type: 'string'; value: string; at: number }
   | { type: 'ident'; value: string; at: number }
   | { type: 'punct'; value: string; at: number }
+  | { type: 'regex'; value: RegExp; at: number }
   | { type: 'end'; at: number };
 
 const PUNCTUATORS = [
@@ -125,6 +132,10 @@ function tokenize(source: string): Token[] {
       if (j >= source.length) throw new Error(`unterminated string at ${i}`);
       tokens.push({ type: 'string', value, at: i });
       i = j + 1;
+    } else if (c === '/') {
+      const { pattern, end } = readRegex(source, i);
+      tokens.push({ type: 'regex', value: pattern, at: i });
+      i = end;
     } else {
       const punct = PUNCTUATORS.find((p) => source.startsWith(p, i));
       if (punct === undefined) throw new Error(`unsupported character ${JSON.stringify(c)} at ${i}`);
@@ -134,6 +145,53 @@ function tokenize(source: string): Token[] {
   }
   tokens.push({ type: 'end', at: source.length });
   return tokens;
+}
+
+// A `/pattern/flags` literal starting at `start`. Only what the deployed
+// database understands passes, so that a rule never means one thing here
+// and another there; the rest is refused when the rules load.
+function readRegex(source: string, start: number): { pattern: RegExp; end: number } {
+  let body = '';
+  let i = start + 1;
+  let inClass = false;
+  for (; i < source.length; i += 1) {
+    const c = source[i];
+    if (c === '/' && !inClass) break;
+    if (c === '\\') {
+      const next = source[i + 1];
+      if (next === undefined) break;
+      if (/[A-Za-z0-9]/.test(next) && !/[swdSWD]/.test(next)) {
+        throw new Error(`unsupported escape \\${next} in a regular expression at ${i}`);
+      }
+      body += c + next;
+      i += 1;
+      continue;
+    }
+    if (inClass) {
+      if (c === ']') inClass = false;
+    } else if (c === '[') {
+      inClass = true;
+    } else if (c === '^' && body !== '') {
+      throw new Error(`^ only starts a regular expression, at ${i}`);
+    } else if (c === '$' && source[i + 1] !== '/') {
+      throw new Error(`$ only ends a regular expression, at ${i}`);
+    } else if (c === '(' && source[i + 1] === '?') {
+      throw new Error(`unsupported group (? in a regular expression at ${i}`);
+    } else if (c === '{' && !/^\{[0-9]+(,[0-9]*)?\}/.test(source.slice(i))) {
+      throw new Error(`a { in a regular expression must be a count {n}, {n,} or {n,m}, at ${i}`);
+    }
+    body += c;
+  }
+  if (i >= source.length) throw new Error(`unterminated regular expression at ${start}`);
+  const flags = /^[A-Za-z]*/.exec(source.slice(i + 1))?.[0] ?? '';
+  if (flags !== '' && flags !== 'i') throw new Error(`unsupported regular expression flags "${flags}" at ${start}`);
+  try {
+    return { pattern: new RegExp(body, flags), end: i + 1 + flags.length };
+  } catch (error) {
+    throw new Error(
+      `invalid regular expression at ${start}: ${error instanceof Error ? error.message : String(error)}`,
+    );
+  }
 }
 
 // Parser: recursive descent, lowest precedence first.
@@ -200,17 +258,30 @@ function parseExpression(source: string, scope: Set<string>, allowNewData: boole
       const token = peek();
       if (token.type !== 'ident') throw new Error(`expected a name at ${token.at}`);
       position += 1;
-      if (isPunct('(')) {
+      if (isPunct('(') && token.value === 'matches' && !isSnapshotExpr(expr)) {
+        expect('(');
+        const pattern = peek();
+        if (pattern.type !== 'regex') throw new Error(`matches() takes a /regular expression/ at ${pattern.at}`);
+        position += 1;
+        expect(')');
+        expr = { kind: 'matches', object: expr, pattern: pattern.value };
+      } else if (isPunct('(')) {
         const method = SNAPSHOT_METHODS[token.value];
         if (!isSnapshotExpr(expr))
-          throw new Error(`method ${token.value}() is supported only on data, newData and root`);
+          throw new Error(
+            `method ${token.value}() is supported only on data, newData and root (on strings: matches())`,
+          );
         if (method === undefined) throw new Error(`unsupported method ${token.value}()`);
         const list = args();
         if (!method.args.includes(list.length))
           throw new Error(`${token.value}() takes ${method.args.join(' or ')} argument(s)`);
         expr = { kind: 'call', object: expr, method: token.value, args: list };
+      } else if (token.value === 'length' && !isSnapshotExpr(expr) && !(isAuthExpr(expr) && isTokenExpr(expr))) {
+        expr = { kind: 'length', object: expr };
       } else {
-        if (!isAuthExpr(expr)) throw new Error(`property .${token.value} is supported only on auth`);
+        if (!isAuthExpr(expr)) {
+          throw new Error(`property .${token.value} is supported only on auth (on strings: .length)`);
+        }
         if (!isAuthProperty(expr, token.value)) {
           throw new Error(`property .${token.value} is not supported here (auth has uid, provider and token)`);
         }
@@ -224,6 +295,8 @@ function parseExpression(source: string, scope: Set<string>, allowNewData: boole
     const token = peek();
     position += 1;
     if (token.type === 'number' || token.type === 'string') return { kind: 'literal', value: token.value };
+    if (token.type === 'regex')
+      throw new Error(`a regular expression is only the argument of matches(), at ${token.at}`);
     if (token.type === 'punct' && token.value === '(') {
       const inner = nest(() => binary(0));
       expect(')');
@@ -250,7 +323,7 @@ function parseExpression(source: string, scope: Set<string>, allowNewData: boole
       if (name === 'auth' || name === 'now' || SNAPSHOT_NAMES.has(name)) return { kind: 'name', name };
       throw new Error(`unsupported name ${name}`);
     }
-    throw new Error(`unexpected ${token.type === 'end' ? 'end' : JSON.stringify(token.value)} at ${token.at}`);
+    throw new Error(`unexpected ${token.type === 'end' ? 'end' : JSON.stringify(String(token.value))} at ${token.at}`);
   };
 
   const expr = binary(0);
@@ -274,8 +347,7 @@ function isTokenExpr(expr: Expr): boolean {
   return isTokenExpr(expr.object);
 }
 
-// `auth` has three properties; the claims under `auth.token` may nest. A string
-// property (`auth.uid.length`) would need string methods the subset lacks.
+// `auth` has three properties; the claims under `auth.token` may nest.
 function isAuthProperty(object: Expr, property: string): boolean {
   if (object.kind === 'name') return property === 'uid' || property === 'provider' || property === 'token';
   return isTokenExpr(object);
@@ -441,6 +513,16 @@ function evaluate(expr: Expr, context: Context): Value {
       }
       const value = Object.hasOwn(object, expr.property) ? object[expr.property] : null;
       return value === undefined ? null : (value as Value);
+    }
+    case 'length': {
+      const text = evaluate(expr.object, context);
+      if (typeof text !== 'string') throw evalFailure('length of a value that is not a string');
+      return text.length;
+    }
+    case 'matches': {
+      const text = evaluate(expr.object, context);
+      if (typeof text !== 'string') throw evalFailure('matches() on a value that is not a string');
+      return expr.pattern.test(text);
     }
     case 'call': {
       const target = evaluate(expr.object, context);
