@@ -1,6 +1,7 @@
-// Firestore security rules against a running emulator; run it through
-//   npx tsx local-backend/start.ts --only firestore -- npx jest -c jest.rules.config.js
-// (its own emulator run: the suite replaces the rules and wipes all data).
+// Security rules against a running emulator, each store in its own emulator run
+// (a suite replaces the rules, and the Firestore one wipes all data):
+//   npx tsx local-backend/start.ts --only firestore -- npx jest -c jest.rules.config.js firestore.rules
+//   npx tsx local-backend/start.ts --only storage -- npx jest -c jest.rules.config.js storage.rules
 module.exports = {
   displayName: 'rules',
   testEnvironment: 'node',

@@ -3,10 +3,10 @@ import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { LOCAL_BUCKET, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
+import { LOCAL_BUCKET } from '../src/backend/endpoints';
 import {
   buildFirestoreLauncher,
-  buildStorageRulesStandin,
+  buildStorageRulesRuntime,
   FIRESTORE_IMAGE_JAR,
   hasFirestoreImageJar,
   manifestInput,
@@ -78,42 +78,137 @@ describe('Firestore launcher jar', () => {
   );
 });
 
-describe('Storage rules stand-in', () => {
-  it('is compiled once per source version', () => {
-    const first = buildStorageRulesStandin(outDir);
-    expect(readManifest(first).unwrapped).toContain('Main-Class: StorageRulesStandin\r\n');
-    expect(readJarEntry(first, 'StorageRulesStandin.class').subarray(0, 4).toString('hex')).toBe('cafebabe');
-    const builtAt = statSync(first).mtimeMs;
-    expect(buildStorageRulesStandin(outDir)).toBe(first);
-    expect(statSync(first).mtimeMs).toBe(builtAt);
-  }, 30_000);
+describe('Storage rules runtime', () => {
+  const runsHere = hasFirestoreImageJar() ? describe : describe.skip;
 
-  it("answers firebase-tools' rules runtime: rules version, then permit for every request", async () => {
-    process.env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesStandin(outDir);
-    // The runtime reads the binary path when its module loads.
-    const { StorageRulesRuntime } = jest.requireActual('firebase-tools/lib/emulator/storage/rules/runtime');
-    const runtime = new StorageRulesRuntime();
-    await runtime.start(false);
-    try {
-      const source = {
-        files: [{ name: 'storage.rules', content: readFileSync(join(__dirname, '..', 'storage.rules'), 'utf8') }],
-      };
-      const { ruleset, issues } = await runtime.loadRuleset(source);
-      expect(issues.all).toEqual([]);
-      expect(ruleset.rulesVersion).toBe(2);
-      const verdict = await ruleset.verify({
-        method: 'create',
-        path: `/b/${LOCAL_BUCKET}/o/uploads/1-a.png`,
-        projectId: LOCAL_PROJECT_ID,
-        file: { after: { name: 'uploads/1-a.png', size: 10 } },
-      });
-      expect(verdict.permitted).toBe(true);
-      // A version-1 ruleset is reported as such, so list requests are refused as in production.
-      const old = await runtime.loadRuleset({ files: [{ name: 'old.rules', content: 'service firebase.storage {}' }] });
-      expect(old.ruleset.rulesVersion).toBe(1);
-    } finally {
-      await runtime.stop();
-      delete process.env.STORAGE_EMULATOR_BINARY_PATH;
+  runsHere(`on the rules engine of ${FIRESTORE_IMAGE_JAR}`, () => {
+    const BUCKET_PATH = `/b/${LOCAL_BUCKET}/o`;
+    // firebase-tools' own client of the runtime, as the Storage emulator drives it.
+    let runtime: {
+      start(autoDownload: boolean): Promise<void>;
+      stop(): Promise<void>;
+      loadRuleset(source: { files: { name: string; content: string }[] }): Promise<{
+        ruleset?: { rulesVersion: number; verify(opts: Record<string, unknown>): Promise<Verdict> };
+        issues: { all: string[]; errors: string[] };
+      }>;
+      verifyWithRuleset(rulesetName: string, opts: Record<string, unknown>): Promise<Verdict>;
+    };
+    type Verdict = { permitted?: boolean; issues: { all: string[] } };
+    const token = (uid: string) =>
+      `e30.${Buffer.from(JSON.stringify({ user_id: uid, sub: uid })).toString('base64url')}.`;
+
+    async function load(content: string) {
+      const { ruleset, issues } = await runtime.loadRuleset({ files: [{ name: 'test.rules', content }] });
+      if (!ruleset) throw new Error(`ruleset did not load: ${issues.all.join('; ')}`);
+      return ruleset;
     }
-  }, 30_000);
+
+    beforeAll(async () => {
+      process.env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesRuntime(outDir);
+      // The runtime module reads the binary path when it loads.
+      const { StorageRulesRuntime } = jest.requireActual('firebase-tools/lib/emulator/storage/rules/runtime');
+      runtime = new StorageRulesRuntime();
+      await runtime.start(false);
+    }, 60_000);
+
+    afterAll(async () => {
+      await runtime?.stop();
+      delete process.env.STORAGE_EMULATOR_BINARY_PATH;
+    });
+
+    it('is compiled once per source version, naming the image jar on its class path', () => {
+      const first = buildStorageRulesRuntime(outDir);
+      const { unwrapped } = readManifest(first);
+      expect(unwrapped).toContain('Main-Class: StorageRulesRuntime\r\n');
+      expect(unwrapped).toContain(`Class-Path: ${encodeURI(FIRESTORE_IMAGE_JAR)}\r\n`);
+      const builtAt = statSync(first).mtimeMs;
+      expect(buildStorageRulesRuntime(outDir)).toBe(first);
+      expect(statSync(first).mtimeMs).toBe(builtAt);
+    });
+
+    it('reports the rules version, and compile errors with their line', async () => {
+      const storageRules = readFileSync(join(__dirname, '..', 'storage.rules'), 'utf8');
+      expect((await load(storageRules)).rulesVersion).toBe(2);
+      // A version-1 ruleset is reported as such, so list requests are refused as in production.
+      expect(
+        (await load('service firebase.storage { match /b/{bucket}/o { allow read: if false; } }')).rulesVersion,
+      ).toBe(1);
+      const broken = await runtime.loadRuleset({
+        files: [
+          {
+            name: 'broken.rules',
+            content: "rules_version = '2';\nservice firebase.storage {\n  match /b { allow read: if ( }\n}",
+          },
+        ],
+      });
+      expect(broken.ruleset).toBeUndefined();
+      expect(broken.issues.errors).toHaveLength(1);
+      expect(JSON.parse(broken.issues.errors[0])).toMatchObject({
+        sourcePosition_: { fileName_: 'broken.rules', line_: 3 },
+      });
+    });
+
+    it('evaluates request, resource and the path captures', async () => {
+      const ruleset = await load(`rules_version = '2';
+        service firebase.storage {
+          match /b/{bucket}/o/files/{name} {
+            allow get: if request.auth.uid == 'u1' && resource.size < 10 && name == 'a b.txt';
+            allow create: if request.resource.size < 10 && request.resource.contentType == 'text/plain';
+          }
+        }`);
+      const path = `${BUCKET_PATH}/files/a b.txt`;
+      const stored = { name: 'files/a b.txt', size: 5, contentType: 'text/plain', timeCreated: new Date() };
+      const get = (uid: string, size: number) =>
+        ruleset.verify({ method: 'get', path, token: token(uid), file: { before: { ...stored, size } } });
+      expect((await get('u1', 5)).permitted).toBe(true);
+      expect((await get('u2', 5)).permitted).toBe(false);
+      expect((await get('u1', 50)).permitted).toBe(false);
+      const create = (after: Record<string, unknown>) => ruleset.verify({ method: 'create', path, file: { after } });
+      expect((await create(stored)).permitted).toBe(true);
+      expect((await create({ ...stored, contentType: 'text/html' })).permitted).toBe(false);
+    });
+
+    it('judges an upload over an existing object by the update rules', async () => {
+      const ruleset = await load(`rules_version = '2';
+        service firebase.storage {
+          match /b/{bucket}/o/{name} {
+            allow create: if true;
+            allow update: if request.resource.size == 2;
+          }
+        }`);
+      const before = { name: 'x', size: 1 };
+      const verify = (after: Record<string, unknown>, existing?: Record<string, unknown>) =>
+        ruleset.verify({ method: 'create', path: `${BUCKET_PATH}/x`, file: { before: existing, after } });
+      expect((await verify({ name: 'x', size: 5 })).permitted).toBe(true);
+      expect((await verify({ name: 'x', size: 5 }, before)).permitted).toBe(false);
+      expect((await verify({ name: 'x', size: 2 }, before)).permitted).toBe(true);
+    });
+
+    // "ok" is let through by the first alternative: the rule matched, and only its error denies "x".
+    it.each<[string, string]>([
+      ['an evaluation error', 'request.resource.size > 0'],
+      [
+        'a call of firestore.get, which needs data it does not load',
+        'firestore.get(/databases/(default)/documents/a/b) != null',
+      ],
+      ['a call of firestore.exists', 'firestore.exists(/databases/(default)/documents/a/b)'],
+    ])('denies on %s', async (_case, condition) => {
+      const ruleset = await load(`rules_version = '2';
+        service firebase.storage { match /b/{bucket}/o/{name} { allow get: if name == 'ok' || ${condition}; } }`);
+      const get = (name: string) =>
+        ruleset.verify({ method: 'get', path: `${BUCKET_PATH}/${name}`, file: { before: { name } } });
+      expect((await get('ok')).permitted).toBe(true);
+      expect((await get('x')).permitted).toBe(false);
+    });
+
+    it('denies a request for a ruleset it never loaded, saying why', async () => {
+      const verdict = await runtime.verifyWithRuleset('never-loaded', {
+        method: 'get',
+        path: `${BUCKET_PATH}/x`,
+        file: {},
+      });
+      expect(verdict.permitted).toBe(false);
+      expect(verdict.issues.all.join(' ')).toContain('never-loaded');
+    });
+  });
 });

@@ -1,8 +1,9 @@
-// Launcher jars handed to firebase-tools through *_EMULATOR_BINARY_PATH, since
-// neither emulator jar can be downloaded here. The JDK's own `jar` tool writes them.
+// Jars handed to firebase-tools through *_EMULATOR_BINARY_PATH, since neither
+// emulator jar can be downloaded here; both run on the Firestore emulator jar of
+// the Debian package. The JDK's own `jar` tool writes them.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 // Shipped by the Debian package google-cloud-cli-firestore-emulator.
@@ -10,8 +11,8 @@ export const FIRESTORE_IMAGE_JAR =
   '/usr/lib/google-cloud-sdk/platform/cloud-firestore-emulator/cloud-firestore-emulator.jar';
 export const FIRESTORE_MAIN_CLASS = 'com.google.cloud.datastore.emulator.firestore.CloudFirestore';
 
-export const STANDIN_SOURCE = join(__dirname, 'storage-rules-standin', 'StorageRulesStandin.java');
-const STANDIN_CLASS = 'StorageRulesStandin';
+export const STORAGE_RULES_SOURCE = join(__dirname, 'storage-rules-runtime', 'StorageRulesRuntime.java');
+const STORAGE_RULES_CLASS = 'StorageRulesRuntime';
 
 // `jar` refuses manifest lines over 512 bytes; longer values go on continuation
 // lines (a leading space), which it joins again.
@@ -52,20 +53,33 @@ export function buildFirestoreLauncher(outDir: string, imageJar: string = FIREST
   return path;
 }
 
-// Compiled once per source version; javac and jar cost about a second each.
-export function buildStorageRulesStandin(outDir: string, source: string = STANDIN_SOURCE): string {
-  const code = readFileSync(source);
-  const hash = createHash('sha256').update(code).digest('hex').slice(0, 12);
-  const jarPath = join(outDir, `storage-rules-standin-${hash}.jar`);
+// The Storage emulator's rules runtime, on the rules engine of the image jar,
+// which stays on its class path. Compiled once per source and image jar;
+// javac and jar cost about a second each.
+export function buildStorageRulesRuntime(
+  outDir: string,
+  imageJar: string = FIRESTORE_IMAGE_JAR,
+  source: string = STORAGE_RULES_SOURCE,
+): string {
+  const image = statSync(imageJar);
+  const hash = createHash('sha256')
+    .update(readFileSync(source))
+    .update(`\0${imageJar}\0${image.size}\0${image.mtimeMs}`)
+    .digest('hex')
+    .slice(0, 12);
+  const jarPath = join(outDir, `storage-rules-runtime-${hash}.jar`);
   if (existsSync(jarPath)) return jarPath;
-  const classesDir = join(outDir, `storage-rules-standin-${hash}-classes`);
+  const classesDir = join(outDir, `storage-rules-runtime-${hash}-classes`);
   rmSync(classesDir, { recursive: true, force: true });
   mkdirSync(classesDir, { recursive: true });
   try {
-    execFileSync('javac', ['--release', '11', '-d', classesDir, source], { stdio: ['ignore', 'ignore', 'pipe'] });
+    // -proc:none: the image jar carries annotation processors that javac would otherwise run.
+    execFileSync('javac', ['-proc:none', '--release', '11', '-cp', imageJar, '-d', classesDir, source], {
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
     // Written beside and renamed, so a run stopped halfway leaves no jar to reuse.
     const partial = `${jarPath}.partial`;
-    createJar(partial, manifestInput(STANDIN_CLASS), classesDir);
+    createJar(partial, manifestInput(STORAGE_RULES_CLASS, [imageJar]), classesDir);
     renameSync(partial, jarPath);
   } finally {
     rmSync(classesDir, { recursive: true, force: true });

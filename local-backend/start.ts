@@ -11,7 +11,7 @@ import { join } from 'node:path';
 
 import {
   buildFirestoreLauncher,
-  buildStorageRulesStandin,
+  buildStorageRulesRuntime,
   FIRESTORE_IMAGE_JAR,
   hasFirestoreImageJar,
 } from './emulatorJars';
@@ -173,7 +173,7 @@ async function startEmulators(options: StartOptions, runDir: string, emulators: 
     FIREBASE_DATABASE_EMULATOR_HOST: `${HOST}:${SERVICE_PORT.database}`,
   };
   if (emulators.includes('firestore')) env.FIRESTORE_EMULATOR_BINARY_PATH = buildFirestoreLauncher(WORK_DIR);
-  if (emulators.includes('storage')) env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesStandin(WORK_DIR);
+  if (emulators.includes('storage')) env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesRuntime(WORK_DIR);
   if (emulators.includes('functions')) buildFunctions();
   const firebase = require.resolve('firebase-tools/lib/bin/firebase.js');
   const args = [firebase, 'emulators:start', '--only', emulators.join(','), '--project', PROJECT_ID];
@@ -252,10 +252,12 @@ async function main(): Promise<number> {
   }
   const options = parsed.options;
   const services = options.services;
-  if (services.includes('firestore') && !hasFirestoreImageJar()) {
+  // Storage's rules runtime is built on the same jar: without it Storage would go unguarded.
+  const needingJar = services.filter((name) => name === 'firestore' || name === 'storage');
+  if (needingJar.length > 0 && !hasFirestoreImageJar()) {
     say(
       `FIRESTORE EMULATOR MISSING: ${FIRESTORE_IMAGE_JAR} not found (Debian package ` +
-        'google-cloud-cli-firestore-emulator); suites that need Firestore cannot run on this machine',
+        `google-cloud-cli-firestore-emulator); suites that need ${needingJar.join(' or ')} cannot run on this machine`,
     );
     return EXIT_FIRESTORE_MISSING;
   }

@@ -54,7 +54,11 @@ backend() {
 }
 
 backend_step "firestore rules tests" backend 15m --only firestore -- \
-  npx jest -c jest.rules.config.js --ci --json --outputFile="$reports/rules.json"
+  npx jest -c jest.rules.config.js firestore.rules --ci --json --outputFile="$reports/rules.json"
+
+# Storage's rules runtime runs on the Firestore emulator jar, so it skips the same way.
+backend_step "storage rules tests" backend 10m --only storage -- \
+  npx jest -c jest.rules.config.js storage.rules --ci --json --outputFile="$reports/storage-rules.json"
 
 backend_step "end-to-end tests" backend 30m --seed -- \
   bash scripts/run-e2e.sh "$reports/e2e.json"

@@ -119,7 +119,7 @@ beforeAll(async () => {
   if (!emulatorHost) {
     throw new Error(
       'FIRESTORE_EMULATOR_HOST is not set: run this suite as ' +
-        'npx tsx local-backend/start.ts --only firestore -- npx jest -c jest.rules.config.js',
+        'npx tsx local-backend/start.ts --only firestore -- npx jest -c jest.rules.config.js firestore.rules',
     );
   }
   // Every refused write would otherwise print a warning with a stack.
