@@ -1,11 +1,31 @@
-import { useCallback, useState } from 'react';
+import { useState, type ReactNode } from 'react';
 
-// Whether one dialog or sheet is shown, with handlers that keep their identity.
-export function usePanel() {
-  const [visible, setVisible] = useState(false);
-  const open = useCallback(() => setVisible(true), []);
-  const close = useCallback(() => setVisible(false), []);
-  return { visible, open, close };
+import { createValueStore, useStoreValue, type ValueStore } from './valueStore';
+
+// Whether one dialog or sheet is shown. The flag lives outside the screen's
+// state: opening a panel draws the views that read it, not the screen around it.
+export type Panel = {
+  open: () => void;
+  close: () => void;
+  isVisible: () => boolean;
+  shown: ValueStore<boolean>;
+};
+
+export function createPanel(): Panel {
+  const shown = createValueStore(false);
+  return { open: () => shown.set(true), close: () => shown.set(false), isVisible: shown.get, shown };
 }
 
-export type Panel = ReturnType<typeof usePanel>;
+// The same panel, with the same handlers, for the life of the view.
+export function usePanel(): Panel {
+  return useState(createPanel)[0];
+}
+
+export function usePanelVisible(panel: Panel): boolean {
+  return useStoreValue(panel.shown);
+}
+
+// Draws its children with the panel's flag; only this redraws when it changes.
+export function WithPanel({ panel, children }: { panel: Panel; children: (visible: boolean) => ReactNode }) {
+  return children(usePanelVisible(panel));
+}

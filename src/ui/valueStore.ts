@@ -1,6 +1,6 @@
 // One value kept outside React state: handlers read it at once, and only the
 // views that subscribe to it draw again when it changes.
-import { useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore } from 'react';
 
 export type ValueStore<T> = {
   get: () => T;
@@ -34,4 +34,17 @@ export function useStoreValue<T>(store: ValueStore<T>): T {
 
 export function isSameList<T>(a: readonly T[], b: readonly T[]): boolean {
   return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+}
+
+export type StateStore<T extends object> = ValueStore<T> & { patch: (changes: Partial<T>) => void };
+
+// A slice's few fields as one value: each change makes a new object, so a view
+// reading it draws again, and handlers read the current fields without a render.
+export function createStateStore<T extends object>(initial: T): StateStore<T> {
+  const store = createValueStore(initial);
+  return { ...store, patch: (changes) => store.set({ ...store.get(), ...changes }) };
+}
+
+export function useStateStore<T extends object>(initial: () => T): StateStore<T> {
+  return useState(() => createStateStore(initial()))[0];
 }

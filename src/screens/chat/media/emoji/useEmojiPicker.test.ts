@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import { useState } from 'react';
 
 import type { ChatMessage } from '../../../../backend/records';
-import { usePanel } from '../../../../ui/usePanel';
+import { usePanel, usePanelVisible } from '../../../../ui/usePanel';
 import { useEmojiPicker } from './useEmojiPicker';
 
 function message(id: string, reactions: ChatMessage['reactions']): ChatMessage {
@@ -49,7 +49,7 @@ async function renderPicker(initialText = '') {
       setReactionTargetId(messageId);
       picker.open();
     };
-    return { ...state, visible: picker.visible, composerText, openForReaction };
+    return { ...state, visible: usePanelVisible(picker), composerText, openForReaction };
   });
   return { ...hook, toggleReaction, hideStickerPicker };
 }

@@ -6,6 +6,7 @@ import { trimWhiteSpace } from '../../../../rules/textBasics';
 import { Dialog } from '../../../../ui/Dialog';
 import { CloseButton } from '../../../../ui/CloseButton';
 import { COLORS } from '../../../../ui/theme';
+import { useStoreValue } from '../../../../ui/valueStore';
 import { GifCell } from './GifCell';
 import type { GifControl } from './useGif';
 
@@ -16,7 +17,8 @@ const GAP = 6;
 const PANEL_PADDING = 12;
 
 export function GifDialog({ gif }: Props) {
-  const { gifModalVisible, gifQuery, gifResults, gifLoading, setGifQuery, closeGif, loadGifs, sendGif } = gif;
+  const { setGifQuery, closeGif, loadGifs, sendGif } = gif;
+  const { gifModalVisible, gifQuery, gifResults, gifLoading } = useStoreValue(gif.state);
   const { width } = useWindowDimensions();
   const cellSize = Math.max(1, Math.floor((width - 2 * PANEL_PADDING - GAP * (COLUMNS - 1)) / COLUMNS));
 

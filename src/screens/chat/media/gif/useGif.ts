@@ -1,48 +1,63 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { searchGiphy, sendGifMessage, type ChatIdentity, type GifResult } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
+import { useStateStore } from '../../../../ui/valueStore';
+
+export type GifState = {
+  gifModalVisible: boolean;
+  gifQuery: string;
+  gifResults: GifResult[];
+  gifLoading: boolean;
+};
 
 // The GIF dialog. Searches are not numbered: the one that ends last decides.
+// Its fields are read by the dialog alone, so opening it draws only the dialog.
 export function useGif(identity: ChatIdentity, closeSheet: () => void) {
-  const [gifModalVisible, setGifModalVisible] = useState(false);
-  const [gifQuery, setGifQuery] = useState('');
-  const [gifResults, setGifResults] = useState<GifResult[]>([]);
-  const [gifLoading, setGifLoading] = useState(false);
+  const state = useStateStore<GifState>(() => ({
+    gifModalVisible: false,
+    gifQuery: '',
+    gifResults: [],
+    gifLoading: false,
+  }));
 
-  const loadGifs = useCallback(async (query: string) => {
-    setGifLoading(true);
-    try {
-      setGifResults(await searchGiphy({ query }));
-    } catch {
-      setGifResults([]);
-    } finally {
-      setGifLoading(false);
-    }
-  }, []);
+  const loadGifs = useCallback(
+    async (query: string) => {
+      state.patch({ gifLoading: true });
+      try {
+        state.patch({ gifResults: await searchGiphy({ query }) });
+      } catch {
+        state.patch({ gifResults: [] });
+      } finally {
+        state.patch({ gifLoading: false });
+      }
+    },
+    [state],
+  );
+
+  const setGifQuery = useCallback((gifQuery: string) => state.patch({ gifQuery }), [state]);
 
   const openGif = useCallback(() => {
     closeSheet();
-    setGifModalVisible(true);
-    setGifQuery('');
+    state.patch({ gifModalVisible: true, gifQuery: '' });
     void loadGifs('');
-  }, [closeSheet, loadGifs]);
+  }, [closeSheet, loadGifs, state]);
 
-  const closeGif = useCallback(() => setGifModalVisible(false), []);
+  const closeGif = useCallback(() => state.patch({ gifModalVisible: false }), [state]);
 
   const sendGif = useCallback(
     async (gifUrl: string) => {
-      setGifModalVisible(false);
+      state.patch({ gifModalVisible: false });
       try {
         await sendGifMessage(identity, gifUrl);
       } catch {
         showAlert('오류', 'GIF 전송 실패');
       }
     },
-    [identity],
+    [identity, state],
   );
 
-  return { gifModalVisible, gifQuery, gifResults, gifLoading, setGifQuery, openGif, closeGif, loadGifs, sendGif };
+  return { state, setGifQuery, openGif, closeGif, loadGifs, sendGif };
 }
 
 export type GifControl = ReturnType<typeof useGif>;

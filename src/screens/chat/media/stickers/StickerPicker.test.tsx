@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as backend from '../../../../backend';
 import type { StickerPack, StickerSearchResult } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
-import { usePanel } from '../../../../ui/usePanel';
+import { usePanel, usePanelVisible } from '../../../../ui/usePanel';
 import { StickerPicker } from './StickerPicker';
 import { StickerPreviewDialog } from './StickerPreviewDialog';
 import { useStickerCatalogue } from './useStickerCatalogue';
@@ -54,12 +54,13 @@ function Harness() {
     hideEmojiPicker: emoji.close,
   });
   const catalogue = useStickerCatalogue(stickers);
+  const pickerVisible = usePanelVisible(picker);
   useEffect(() => {
     latest.current = stickers;
   });
   return (
     <>
-      {picker.visible && <StickerPicker library={stickers} catalogue={catalogue} />}
+      {pickerVisible && <StickerPicker library={stickers} catalogue={catalogue} />}
       <StickerPreviewDialog library={stickers} catalogue={catalogue} />
     </>
   );

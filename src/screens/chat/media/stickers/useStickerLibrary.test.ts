@@ -5,7 +5,7 @@ import type { StickerPack } from '../../../../backend';
 import { deferred } from '../../../../testing/deferred';
 import { showAlert, type AlertButton } from '../../../../ui/alert';
 import { devLog } from '../../../../lib/devLog';
-import { usePanel } from '../../../../ui/usePanel';
+import { usePanel, usePanelVisible } from '../../../../ui/usePanel';
 import { useStickerLibrary } from './useStickerLibrary';
 
 jest.mock('../../../../backend', () => ({
@@ -41,7 +41,7 @@ async function renderLibrary(options: { allowSend?: () => boolean } = {}) {
   const hook = await renderHook(() => {
     const picker = usePanel();
     const library = useStickerLibrary({ identity: IDENTITY, picker, checkRateLimit, hideEmojiPicker });
-    return { ...library, stickerPickerVisible: picker.visible, hideStickerPicker: picker.close };
+    return { ...library, stickerPickerVisible: usePanelVisible(picker), hideStickerPicker: picker.close };
   });
   return { ...hook, hideEmojiPicker, checkRateLimit };
 }

@@ -94,8 +94,8 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
   // The attach sheet's entry: it never closes a picker that is already shown.
   const handleAttachDccon = useCallback(() => {
     hideEmojiPicker();
-    if (!picker.visible) handleDcconToggle();
-  }, [handleDcconToggle, hideEmojiPicker, picker.visible]);
+    if (!picker.isVisible()) handleDcconToggle();
+  }, [handleDcconToggle, hideEmojiPicker, picker]);
 
   const handleDcconSelect = useCallback(
     (url: string) => setStickerQueue(queueWith(queueRef.current, url)),
