@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 
 import { createValueStore, useStoreValue, type ValueStore } from './valueStore';
 
@@ -23,9 +23,4 @@ export function usePanel(): Panel {
 
 export function usePanelVisible(panel: Panel): boolean {
   return useStoreValue(panel.shown);
-}
-
-// Draws its children with the panel's flag; only this redraws when it changes.
-export function WithPanel({ panel, children }: { panel: Panel; children: (visible: boolean) => ReactNode }) {
-  return children(usePanelVisible(panel));
 }

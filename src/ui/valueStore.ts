@@ -1,6 +1,6 @@
 // One value kept outside React state: handlers read it at once, and only the
 // views that subscribe to it draw again when it changes.
-import { useState, useSyncExternalStore } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 
 export type ValueStore<T> = {
   get: () => T;
@@ -47,4 +47,9 @@ export function createStateStore<T extends object>(initial: T): StateStore<T> {
 
 export function useStateStore<T extends object>(initial: () => T): StateStore<T> {
   return useState(() => createStateStore(initial()))[0];
+}
+
+// Draws its children with the store's value; only this redraws when it changes.
+export function WithValue<T>({ store, children }: { store: ValueStore<T>; children: (value: T) => ReactNode }) {
+  return children(useStoreValue(store));
 }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ChatScreenProps } from '../../app/navigation';
 import { COLORS } from '../../ui/theme';
 import { usePanel } from '../../ui/usePanel';
+import { WithValue } from '../../ui/valueStore';
 import { AttachSheet } from './AttachSheet';
 import { useBubble } from './bubble/useBubble';
 import { useHiddenIds } from './bubble/useHiddenIds';
@@ -33,7 +34,7 @@ import { useStickerCatalogue } from './media/stickers/useStickerCatalogue';
 import { useStickerLibrary } from './media/stickers/useStickerLibrary';
 import { ImageViewer } from './media/viewer/ImageViewer';
 import { useImageViewer } from './media/viewer/useImageViewer';
-import { MessageFeed } from './feed/MessageFeed';
+import { LiveFeed } from './feed/MessageFeed';
 import { OnlineListDialog } from './presence/OnlineListDialog';
 import { useComposer } from './composer/useComposer';
 import { useFeed } from './feed/useFeed';
@@ -55,7 +56,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   const { hiddenIds, hideMessage } = useHiddenIds();
   usePushRegistration(userId, notifyRef);
   const { goOffline } = usePresence(identity);
-  const feed = useFeed({ userId, notifyRef, hiddenIds });
+  const feed = useFeed({ userId, notifyRef });
   const keyboardHeight = useKeyboardHeight();
   const onlineUsers = useOnlineUsers();
   const composer = useComposer(identity);
@@ -87,6 +88,8 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     handleReactionPlus: reactionTarget.handleReactionPlus,
     openViewer: viewer.openViewer,
   });
+  const { state: feedState } = feed;
+  const readFeedMessages = useCallback(() => feedState.get().messageList, [feedState]);
   const emoji = useEmojiPicker({
     picker: emojiPicker,
     reactionTargetId: reactionTarget.reactionTargetId,
@@ -95,7 +98,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
     appendToComposer: composer.appendToComposer,
     hideStickerPicker: stickerPicker.close,
     userId,
-    messageList: feed.messageList,
+    readMessages: readFeedMessages,
     toggleReaction: bubble.actions.toggleReaction,
   });
 
@@ -133,11 +136,13 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       {composer.botPending && <BotWaitingBar />}
 
       <View style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight) }]} testID="chat-main">
-        <MessageFeed feed={feed} userId={userId} renderMessage={bubble.renderMessage} />
+        <LiveFeed feed={feed} hiddenIds={hiddenIds} userId={userId} renderMessage={bubble.renderMessage} />
         <TypingLine typingNames={composer.typingNames} />
         <ComposerPreview composerText={composer.composerText} />
-        {emojiPicker.visible && <EmojiPicker picker={emoji} />}
-        {stickerPicker.visible && <StickerPicker library={stickers} catalogue={catalogue} />}
+        <WithValue store={emojiPicker.shown}>{(shown) => shown && <EmojiPicker picker={emoji} />}</WithValue>
+        <WithValue store={stickerPicker.shown}>
+          {(shown) => shown && <StickerPicker library={stickers} catalogue={catalogue} />}
+        </WithValue>
         <Composer
           composerText={composer.composerText}
           onChangeText={composer.handleTextChange}
@@ -147,30 +152,44 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       </View>
       {attach.uploadProgress !== null && <UploadBar uploadProgress={attach.uploadProgress} />}
 
-      <HelpGuide visible={helpGuide.visible} onClose={helpGuide.close} />
-      <OnlineListDialog visible={onlineList.visible} users={onlineUsers} onClose={onlineList.close} />
-      <AttachSheet
-        visible={attachSheet.visible}
-        onClose={attachSheet.close}
-        onFile={attach.handleAttach}
-        onEmoji={emoji.openForComposer}
-        onDccon={stickers.handleAttachDccon}
-        onGif={gif.openGif}
-        onMusic={music.shareMusic}
-        onRoulette={roulette.openRoulette}
-      />
+      <WithValue store={helpGuide.shown}>
+        {(shown) => <HelpGuide visible={shown} onClose={helpGuide.close} />}
+      </WithValue>
+      <WithValue store={onlineList.shown}>
+        {(shown) => <OnlineListDialog visible={shown} users={onlineUsers} onClose={onlineList.close} />}
+      </WithValue>
+      <WithValue store={attachSheet.shown}>
+        {(shown) => (
+          <AttachSheet
+            visible={shown}
+            onClose={attachSheet.close}
+            onFile={attach.handleAttach}
+            onEmoji={emoji.openForComposer}
+            onDccon={stickers.handleAttachDccon}
+            onGif={gif.openGif}
+            onMusic={music.shareMusic}
+            onRoulette={roulette.openRoulette}
+          />
+        )}
+      </WithValue>
       <GifDialog gif={gif} />
       <MusicDialog music={music} keyboardHeight={keyboardHeight} />
       <RouletteDialog roulette={roulette} keyboardHeight={keyboardHeight} />
       <StickerPreviewDialog library={stickers} catalogue={catalogue} />
-      <ServerPacksDialog
-        visible={serverPacks.serverPacksVisible}
-        loading={serverPacks.serverPacksLoading}
-        packs={serverPacks.serverPacks}
-        onClose={serverPacks.closeDcconList}
-        onOpenImage={viewer.openViewer}
-      />
-      <ImageViewer viewerUri={viewer.viewerUri} onClose={viewer.closeViewer} />
+      <WithValue store={serverPacks.state}>
+        {(packs) => (
+          <ServerPacksDialog
+            visible={packs.serverPacksVisible}
+            loading={packs.serverPacksLoading}
+            packs={packs.serverPacks}
+            onClose={serverPacks.closeDcconList}
+            onOpenImage={viewer.openViewer}
+          />
+        )}
+      </WithValue>
+      <WithValue store={viewer.viewerUri}>
+        {(viewerUri) => <ImageViewer viewerUri={viewerUri} onClose={viewer.closeViewer} />}
+      </WithValue>
     </View>
   );
 }

@@ -5,13 +5,13 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { buildFeedItems, createFeedCache, type FeedItem, type MessageItem } from './feed';
 import { at, entry } from './feedFixtures';
 import { MessageFeed, type RenderMessage } from './MessageFeed';
-import type { Feed } from './useFeed';
+import type { FeedView } from './useFeed';
 
 const ME = 'me';
 
 const plainRow: RenderMessage = (item) => <Text testID={`message-${item.id}`}>{item.message.text}</Text>;
 
-function feedOf(fields: Partial<Feed> = {}): Feed {
+function feedOf(fields: Partial<FeedView> = {}): FeedView {
   return {
     messageList: [],
     feedItems: [],

@@ -12,12 +12,12 @@ import { COLORS } from '../../../ui/theme';
 import { formatDateLabel } from './dayLabel';
 import type { DividerItem, FeedItem, MessageItem } from './feed';
 import { FeedList } from './FeedList';
-import type { Feed } from './useFeed';
+import { useFeedView, type Feed, type FeedView } from './useFeed';
 
 export type RenderMessage = (item: MessageItem, isOwn: boolean) => ReactElement | null;
 
 export type MessageFeedProps = {
-  feed: Feed;
+  feed: FeedView;
   userId: string;
   renderMessage: RenderMessage;
 };
@@ -54,6 +54,14 @@ export function MessageFeed({ feed, userId, renderMessage }: MessageFeedProps) {
     />
   );
 }
+
+type LiveFeedProps = Omit<MessageFeedProps, 'feed'> & { feed: Feed; hiddenIds: ReadonlySet<string> };
+
+// The feed as the screen shows it: reads the feed's store itself, so a new
+// message draws the list and not the screen.
+export const LiveFeed = memo(function LiveFeed({ feed, hiddenIds, userId, renderMessage }: LiveFeedProps) {
+  return <MessageFeed feed={useFeedView(feed, hiddenIds)} userId={userId} renderMessage={renderMessage} />;
+});
 
 const styles = StyleSheet.create({
   divider: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },

@@ -6,7 +6,7 @@ import { deferred } from '../../../testing/deferred';
 import { devLog } from '../../../lib/devLog';
 import { PAGE_SIZE } from './feed';
 import { added, at, cursor, entry, modified, newestFirst, snapshot } from './feedFixtures';
-import { SCROLL_DELAY_MS, useFeed, type FeedParams } from './useFeed';
+import { SCROLL_DELAY_MS, useFeed, useFeedView, type FeedParams } from './useFeed';
 import { vibrateForMessage } from '../notify/vibrate';
 
 jest.mock('../../../backend', () => ({
@@ -34,9 +34,16 @@ beforeEach(() => {
 
 afterEach(() => jest.useRealTimers());
 
-async function renderFeed(overrides: Partial<FeedParams> = {}) {
-  const params: FeedParams = { userId: ME, notifyRef: { current: true }, hiddenIds: new Set(), ...overrides };
-  const rendered = await renderHook((props: FeedParams) => useFeed(props), { initialProps: params });
+type Params = FeedParams & { hiddenIds: ReadonlySet<string> };
+
+// The feed as its list view reads it.
+function useFeedAsShown({ hiddenIds, ...params }: Params) {
+  return useFeedView(useFeed(params), hiddenIds);
+}
+
+async function renderFeed(overrides: Partial<Params> = {}) {
+  const params: Params = { userId: ME, notifyRef: { current: true }, hiddenIds: new Set(), ...overrides };
+  const rendered = await renderHook(useFeedAsShown, { initialProps: params });
   const scrollToEnd = jest.fn();
   // Stands in for the list view, which the feed's list sets in the app.
   (rendered.result.current.listRef as { current: unknown }).current = { scrollToEnd };
@@ -47,7 +54,7 @@ async function send(snap: MessageSnapshot) {
   await act(async () => emit(snap));
 }
 
-function messageIds(items: ReturnType<typeof useFeed>['feedItems']) {
+function messageIds(items: ReturnType<typeof useFeedAsShown>['feedItems']) {
   return items.filter((item) => item.type === 'message').map((item) => item.id);
 }
 

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { fetchOlderMessages, subscribeNewestMessages, type ChatMessage, type MessageCursor } from '../../../backend';
 import { devLog } from '../../../lib/devLog';
 import { useLatestRef } from '../../../ui/useLatestRef';
+import { useStateStore, useStoreValue, type StateStore } from '../../../ui/valueStore';
 import {
   buildFeedItems,
   createFeedCache,
@@ -11,9 +12,10 @@ import {
   prependOlderPage,
   readOlderPage,
   readSnapshot,
+  type FeedCache,
   type FeedItem,
 } from './feed';
-import { createPendingTimes } from './feedOrder';
+import { createPendingTimes, type PendingTimes } from './feedOrder';
 import { vibrateForMessage } from '../notify/vibrate';
 
 // Lets the list lay out the new rows before it scrolls to them.
@@ -26,41 +28,47 @@ export type FeedListRef = RefObject<FeedListHandle | null>;
 export type FeedParams = {
   userId: string;
   notifyRef: RefObject<boolean>;
-  hiddenIds: ReadonlySet<string>;
 };
 
-export type Feed = {
+export type FeedState = {
   // Loaded messages, oldest first, hidden ones included.
   messageList: ChatMessage[];
-  feedItems: FeedItem[];
   hasMore: boolean;
   loadingOlder: boolean;
+};
+
+// The feed's state lives in a store read by the list alone: a new message draws
+// the list, not the screen around it, and handlers read the current state at once
+// (a second tap on "load older" before the next render is refused).
+export type Feed = {
+  state: StateStore<FeedState>;
+  loadOlderMessages: () => void;
+  listRef: FeedListRef;
+  feedCache: FeedCache;
+  pendingTimes: PendingTimes;
+  // Set by a snapshot that asks the list to follow to its end; taken by the list's next change.
+  scrollPending: RefObject<boolean>;
+};
+
+// What the list view draws.
+export type FeedView = FeedState & {
+  feedItems: FeedItem[];
   loadOlderMessages: () => void;
   listRef: FeedListRef;
 };
 
-export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
-  const [messageList, setMessageList] = useState<ChatMessage[]>([]);
-  const [hasMore, setHasMore] = useState(false);
-  const [loadingOlder, setLoadingOlder] = useState(false);
+export function useFeed({ userId, notifyRef }: FeedParams): Feed {
+  const state = useStateStore<FeedState>(() => ({ messageList: [], hasMore: false, loadingOlder: false }));
   // References, because the snapshot handler is made once and must see current values.
   const seenIds = useRef(new Set<string>());
   const initialLoaded = useRef(false);
   const oldestCursor = useRef<MessageCursor | null>(null);
   const scrollPending = useRef(false);
-  // Mirrors of the two states, so that a second tap before the next render is refused.
-  const loadingOlderNow = useRef(false);
-  const hasMoreNow = useRef(false);
   const listRef = useRef<FeedListHandle | null>(null);
   const userIdRef = useLatestRef(userId);
   const [feedCache] = useState(createFeedCache);
   // Messages of this client waiting for their server time: where they stand meanwhile.
   const [pendingTimes] = useState(createPendingTimes);
-
-  const setMore = useCallback((value: boolean) => {
-    hasMoreNow.current = value;
-    setHasMore(value);
-  }, []);
 
   useEffect(() => {
     const unsubscribe = subscribeNewestMessages(PAGE_SIZE, (snapshot) => {
@@ -72,22 +80,19 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
       });
       for (const entry of outcome.newEntries) seenIds.current.add(entry.id);
       for (let i = 0; i < outcome.vibrations; i += 1) vibrateForMessage();
-      if (outcome.newEntries.length > 0 || outcome.changedEntries.length > 0) {
-        const now = Date.now();
-        // From the list as it is when applied: an older page may have landed meanwhile.
-        setMessageList((current) => {
-          const merged = mergeSnapshot(current, outcome, pendingTimes, now);
-          // A message placed anew by its server time is followed to the end.
-          if (merged.follow) scrollPending.current = true;
-          return merged.list;
-        });
-      }
       if (outcome.markScroll) scrollPending.current = true;
+      if (outcome.newEntries.length > 0 || outcome.changedEntries.length > 0) {
+        // From the list as it is now: an older page may have landed meanwhile.
+        const merged = mergeSnapshot(state.get().messageList, outcome, pendingTimes, Date.now());
+        // A message placed anew by its server time is followed to the end.
+        if (merged.follow) scrollPending.current = true;
+        state.patch({ messageList: merged.list });
+      }
       if (!initialLoaded.current) {
         initialLoaded.current = true;
         if (outcome.firstPage) {
           oldestCursor.current = outcome.firstPage.oldestCursor;
-          setMore(outcome.firstPage.hasMore);
+          state.patch({ hasMore: outcome.firstPage.hasMore });
         }
       }
     });
@@ -97,28 +102,40 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
 
   const loadOlderMessages = useCallback(() => {
     const cursor = oldestCursor.current;
-    if (loadingOlderNow.current || !hasMoreNow.current || !cursor) return;
-    loadingOlderNow.current = true;
-    setLoadingOlder(true);
+    const { loadingOlder, hasMore } = state.get();
+    if (loadingOlder || !hasMore || !cursor) return;
+    state.patch({ loadingOlder: true });
     void (async () => {
       try {
         const outcome = readOlderPage(await fetchOlderMessages(cursor, PAGE_SIZE));
-        setMore(outcome.hasMore);
         if (outcome.oldestCursor !== undefined) oldestCursor.current = outcome.oldestCursor;
         for (const entry of outcome.entries) seenIds.current.add(entry.id);
-        if (outcome.entries.length > 0) setMessageList((current) => prependOlderPage(current, outcome.entries));
+        state.patch({
+          hasMore: outcome.hasMore,
+          messageList: prependOlderPage(state.get().messageList, outcome.entries),
+        });
       } catch (error) {
         devLog.error('Load older messages error:', error);
       } finally {
-        loadingOlderNow.current = false;
-        setLoadingOlder(false);
+        state.patch({ loadingOlder: false });
       }
     })();
-  }, [setMore]);
+  }, [state]);
 
+  return useMemo(
+    () => ({ state, loadOlderMessages, listRef, feedCache, pendingTimes, scrollPending }),
+    [state, loadOlderMessages, feedCache, pendingTimes],
+  );
+}
+
+// The rows and the follow to the end, for the list view: only its reader draws
+// again when the feed changes.
+export function useFeedView(feed: Feed, hiddenIds: ReadonlySet<string>): FeedView {
+  const { state, feedCache, pendingTimes, scrollPending, listRef, loadOlderMessages } = feed;
+  const current = useStoreValue(state);
   const feedItems = useMemo(
-    () => buildFeedItems(messageList, hiddenIds, feedCache, pendingTimes),
-    [messageList, hiddenIds, feedCache, pendingTimes],
+    () => buildFeedItems(current.messageList, hiddenIds, feedCache, pendingTimes),
+    [current.messageList, hiddenIds, feedCache, pendingTimes],
   );
 
   useEffect(() => {
@@ -132,7 +149,7 @@ export function useFeed({ userId, notifyRef, hiddenIds }: FeedParams): Feed {
         // a list torn down between the check and the call: nothing to scroll
       }
     }, SCROLL_DELAY_MS);
-  }, [feedItems]);
+  }, [feedItems, listRef, scrollPending]);
 
-  return { messageList, feedItems, hasMore, loadingOlder, loadOlderMessages, listRef };
+  return { ...current, feedItems, loadOlderMessages, listRef };
 }

@@ -20,7 +20,7 @@ function Harness() {
     appendToComposer: (char) => appended.push(char),
     hideStickerPicker: () => {},
     userId: 'me',
-    messageList: [],
+    readMessages: () => [],
     toggleReaction,
   });
   useEffect(() => {

@@ -2,7 +2,7 @@ import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindow
 
 import { COLORS } from '../../../../ui/theme';
 import { EMOJI_CATS, normalizeEmojiQuery, type ShownEmoji } from './emojiSearch';
-import type { EmojiPickerState } from './useEmojiPicker';
+import { useShownEmoji, type EmojiPickerState } from './useEmojiPicker';
 
 export const EMOJI_PICKER_HEIGHT = 220;
 export const EMOJI_CELL_SIZE = 44;
@@ -13,7 +13,8 @@ type Props = { picker: EmojiPickerState };
 export function EmojiPicker({ picker }: Props) {
   const { width } = useWindowDimensions();
   const columns = Math.max(1, Math.floor((width - GRID_PADDING * 2) / EMOJI_CELL_SIZE));
-  const { emojiQuery, setEmojiQuery, emojiCategory, setEmojiCategory, reactionTargetId, shown, onPickEmoji } = picker;
+  const { setEmojiQuery, setEmojiCategory, reactionTargetId, onPickEmoji } = picker;
+  const { emojiQuery, emojiCategory, shown } = useShownEmoji(picker);
   const isSearching = normalizeEmojiQuery(emojiQuery) !== '';
 
   return (

@@ -3,7 +3,7 @@ import { useState } from 'react';
 
 import type { ChatMessage } from '../../../../backend/records';
 import { usePanel, usePanelVisible } from '../../../../ui/usePanel';
-import { useEmojiPicker } from './useEmojiPicker';
+import { useEmojiPicker, useShownEmoji } from './useEmojiPicker';
 
 function message(id: string, reactions: ChatMessage['reactions']): ChatMessage {
   return {
@@ -41,7 +41,7 @@ async function renderPicker(initialText = '') {
       appendToComposer: (char) => setComposerText((text) => text + char),
       hideStickerPicker,
       userId: 'me',
-      messageList: MESSAGES,
+      readMessages: () => MESSAGES,
       toggleReaction,
     });
     // The action menu's "＋": the target set and the picker shown, the search kept.
@@ -49,7 +49,7 @@ async function renderPicker(initialText = '') {
       setReactionTargetId(messageId);
       picker.open();
     };
-    return { ...state, visible: usePanelVisible(picker), composerText, openForReaction };
+    return { ...state, ...useShownEmoji(state), visible: usePanelVisible(picker), composerText, openForReaction };
   });
   return { ...hook, toggleReaction, hideStickerPicker };
 }

@@ -1,7 +1,8 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { ChatMessage } from '../../../../backend/records';
 import type { Panel } from '../../../../ui/usePanel';
+import { useStateStore, useStoreValue } from '../../../../ui/valueStore';
 import { hasReacted } from '../../bubble/reactions';
 import { shownEmoji } from './emojiSearch';
 
@@ -16,7 +17,7 @@ type Options = {
   hideStickerPicker: () => void;
   // Reaction mode: the user's own reaction is looked up in the loaded messages, then switched.
   userId: string;
-  messageList: readonly ChatMessage[];
+  readMessages: () => readonly ChatMessage[];
   toggleReaction: (messageId: string, emoji: string, alreadyMine: boolean) => void;
 };
 
@@ -37,14 +38,14 @@ export function useEmojiPicker({
   appendToComposer,
   hideStickerPicker,
   userId,
-  messageList,
+  readMessages,
   toggleReaction,
 }: Options) {
   const { open: showPicker, close: hidePicker } = picker;
-  const [emojiCategory, setEmojiCategory] = useState(0);
-  const [emojiQuery, setEmojiQuery] = useState('');
-
-  const shown = useMemo(() => shownEmoji(emojiQuery, emojiCategory), [emojiQuery, emojiCategory]);
+  // Read by the picker alone: a search keystroke or a tab draws the picker, not the screen.
+  const state = useStateStore(() => ({ emojiCategory: 0, emojiQuery: '' }));
+  const setEmojiCategory = useCallback((emojiCategory: number) => state.patch({ emojiCategory }), [state]);
+  const setEmojiQuery = useCallback((emojiQuery: string) => state.patch({ emojiQuery }), [state]);
 
   // From the attach sheet: composer mode with a fresh search.
   const openForComposer = useCallback(() => {
@@ -52,12 +53,12 @@ export function useEmojiPicker({
     setEmojiQuery('');
     showPicker();
     hideStickerPicker();
-  }, [hideStickerPicker, setReactionTargetId, showPicker]);
+  }, [hideStickerPicker, setEmojiQuery, setReactionTargetId, showPicker]);
 
   const onPickEmoji = useCallback(
     (char: string) => {
       if (reactionTargetId !== null) {
-        toggleReaction(reactionTargetId, char, hasOwnReaction(messageList, reactionTargetId, char, userId));
+        toggleReaction(reactionTargetId, char, hasOwnReaction(readMessages(), reactionTargetId, char, userId));
         setReactionTargetId(null);
         hidePicker();
         setEmojiQuery('');
@@ -66,14 +67,21 @@ export function useEmojiPicker({
       appendToComposer(char);
       hidePicker();
     },
-    [appendToComposer, hidePicker, messageList, reactionTargetId, setReactionTargetId, toggleReaction, userId],
+    [
+      appendToComposer,
+      hidePicker,
+      readMessages,
+      reactionTargetId,
+      setEmojiQuery,
+      setReactionTargetId,
+      toggleReaction,
+      userId,
+    ],
   );
 
   return {
-    emojiCategory,
-    emojiQuery,
+    state,
     reactionTargetId,
-    shown,
     setEmojiCategory,
     setEmojiQuery,
     openForComposer,
@@ -82,3 +90,10 @@ export function useEmojiPicker({
 }
 
 export type EmojiPickerState = ReturnType<typeof useEmojiPicker>;
+
+// The search, the tab and the emoji they show, for the picker's view.
+export function useShownEmoji(picker: EmojiPickerState) {
+  const { emojiCategory, emojiQuery } = useStoreValue(picker.state);
+  const shown = useMemo(() => shownEmoji(emojiQuery, emojiCategory), [emojiQuery, emojiCategory]);
+  return { emojiCategory, emojiQuery, shown };
+}

@@ -127,7 +127,7 @@ describe('the GIF dialog', () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('gif-cell-cat'));
     expect(send).toHaveBeenCalledWith(IDENTITY, 'https://g/cat.gif');
-    expect(control().gifModalVisible).toBe(false);
+    expect(control().state.get().gifModalVisible).toBe(false);
   });
 
   it('alerts when the write fails, with the dialog already hidden', async () => {
@@ -135,14 +135,14 @@ describe('the GIF dialog', () => {
     await openDialog();
     await fireEvent.press(screen.getByTestId('gif-cell-dog'));
     expect(alert).toHaveBeenCalledWith('오류', 'GIF 전송 실패');
-    expect(control().gifModalVisible).toBe(false);
+    expect(control().state.get().gifModalVisible).toBe(false);
   });
 
   it('closes with ✕ and keeps the results', async () => {
     await openDialog();
     await fireEvent.press(screen.getByLabelText('닫기'));
-    expect(control().gifModalVisible).toBe(false);
-    expect(control().gifResults).toEqual(RESULTS);
+    expect(control().state.get().gifModalVisible).toBe(false);
+    expect(control().state.get().gifResults).toEqual(RESULTS);
   });
 
   it('lets the search that ends last decide', async () => {
@@ -151,8 +151,8 @@ describe('the GIF dialog', () => {
     await openDialog();
     await act(async () => void control().loadGifs('dog'));
     await second.answer([RESULTS[1]]);
-    expect(control().gifLoading).toBe(false);
+    expect(control().state.get().gifLoading).toBe(false);
     await first.answer(RESULTS);
-    expect(control().gifResults).toEqual(RESULTS);
+    expect(control().state.get().gifResults).toEqual(RESULTS);
   });
 });

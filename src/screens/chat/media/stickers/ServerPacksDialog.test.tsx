@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { listServerPacks, type StickerPack } from '../../../../backend';
 import { ServerPacksDialog } from './ServerPacksDialog';
+import { useStoreValue } from '../../../../ui/valueStore';
 import { useServerPacks } from './useServerPacks';
 
 jest.mock('../../../../backend', () => ({ listServerPacks: jest.fn() }));
@@ -25,7 +26,8 @@ const PACKS: StickerPack[] = [
 ];
 
 function Harness() {
-  const packs = useServerPacks();
+  const control = useServerPacks();
+  const packs = { ...control, ...useStoreValue(control.state) };
   return (
     <>
       <ServerPacksDialog

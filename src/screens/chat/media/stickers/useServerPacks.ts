@@ -1,26 +1,30 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import { listServerPacks, type StickerPack } from '../../../../backend';
+import { useStateStore } from '../../../../ui/valueStore';
 
-// The read-only list of every pack stored on the server.
+export type ServerPacksState = { serverPacksVisible: boolean; serverPacks: StickerPack[]; serverPacksLoading: boolean };
+
+// The read-only list of every pack stored on the server; read by its dialog alone.
 export function useServerPacks() {
-  const [serverPacksVisible, setServerPacksVisible] = useState(false);
-  const [serverPacks, setServerPacks] = useState<StickerPack[]>([]);
-  const [serverPacksLoading, setServerPacksLoading] = useState(false);
+  const state = useStateStore<ServerPacksState>(() => ({
+    serverPacksVisible: false,
+    serverPacks: [],
+    serverPacksLoading: false,
+  }));
 
   const openDcconList = useCallback(async () => {
-    setServerPacksVisible(true);
-    setServerPacksLoading(true);
+    state.patch({ serverPacksVisible: true, serverPacksLoading: true });
     try {
-      setServerPacks(await listServerPacks());
+      state.patch({ serverPacks: await listServerPacks() });
     } catch {
       // The list is a look around; the one shown before stays.
     } finally {
-      setServerPacksLoading(false);
+      state.patch({ serverPacksLoading: false });
     }
-  }, []);
+  }, [state]);
 
-  const closeDcconList = useCallback(() => setServerPacksVisible(false), []);
+  const closeDcconList = useCallback(() => state.patch({ serverPacksVisible: false }), [state]);
 
-  return { serverPacksVisible, serverPacks, serverPacksLoading, openDcconList, closeDcconList };
+  return { state, openDcconList, closeDcconList };
 }

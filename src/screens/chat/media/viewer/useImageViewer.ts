@@ -1,9 +1,12 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 
-// The picture shown over the chat; null while the viewer is closed.
+import { createValueStore } from '../../../../ui/valueStore';
+
+// The picture shown over the chat; null while the viewer is closed. Read by the
+// viewer alone, so opening it draws only the viewer.
 export function useImageViewer() {
-  const [viewerUri, setViewerUri] = useState<string | null>(null);
-  const openViewer = useCallback((uri: string) => setViewerUri(uri), []);
-  const closeViewer = useCallback(() => setViewerUri(null), []);
-  return { viewerUri, openViewer, closeViewer };
+  return useState(() => {
+    const viewerUri = createValueStore<string | null>(null);
+    return { viewerUri, openViewer: (uri: string) => viewerUri.set(uri), closeViewer: () => viewerUri.set(null) };
+  })[0];
 }
