@@ -46,8 +46,8 @@ export type Feed = {
   listRef: FeedListRef;
   feedCache: FeedCache;
   pendingTimes: PendingTimes;
-  // Set by a snapshot that asks the list to follow to its end; taken by the list's next change.
-  scrollPending: RefObject<boolean>;
+  // Whether a snapshot asked the list to follow to its end since the last call; clears the ask.
+  takeScrollPending: () => boolean;
 };
 
 // What the list view draws.
@@ -122,16 +122,22 @@ export function useFeed({ userId, notifyRef }: FeedParams): Feed {
     })();
   }, [state]);
 
+  const takeScrollPending = useCallback(() => {
+    const pending = scrollPending.current;
+    scrollPending.current = false;
+    return pending;
+  }, []);
+
   return useMemo(
-    () => ({ state, loadOlderMessages, listRef, feedCache, pendingTimes, scrollPending }),
-    [state, loadOlderMessages, feedCache, pendingTimes],
+    () => ({ state, loadOlderMessages, listRef, feedCache, pendingTimes, takeScrollPending }),
+    [state, loadOlderMessages, feedCache, pendingTimes, takeScrollPending],
   );
 }
 
 // The rows and the follow to the end, for the list view: only its reader draws
 // again when the feed changes.
 export function useFeedView(feed: Feed, hiddenIds: ReadonlySet<string>): FeedView {
-  const { state, feedCache, pendingTimes, scrollPending, listRef, loadOlderMessages } = feed;
+  const { state, feedCache, pendingTimes, takeScrollPending, listRef, loadOlderMessages } = feed;
   const current = useStoreValue(state);
   const feedItems = useMemo(
     () => buildFeedItems(current.messageList, hiddenIds, feedCache, pendingTimes),
@@ -139,8 +145,8 @@ export function useFeedView(feed: Feed, hiddenIds: ReadonlySet<string>): FeedVie
   );
 
   useEffect(() => {
-    if (!scrollPending.current || !listRef.current || feedItems.length === 0) return;
-    scrollPending.current = false;
+    // While there are no rows (or no list) the ask stays for the next change.
+    if (!listRef.current || feedItems.length === 0 || !takeScrollPending()) return;
     // Not cancelled when the screen leaves: by then the reference is empty.
     setTimeout(() => {
       try {
@@ -149,7 +155,7 @@ export function useFeedView(feed: Feed, hiddenIds: ReadonlySet<string>): FeedVie
         // a list torn down between the check and the call: nothing to scroll
       }
     }, SCROLL_DELAY_MS);
-  }, [feedItems, listRef, scrollPending]);
+  }, [feedItems, listRef, takeScrollPending]);
 
   return { ...current, feedItems, loadOlderMessages, listRef };
 }
