@@ -22,6 +22,8 @@ step() {
 step lint npx expo lint
 step "format check" npx prettier --check .
 step typecheck npx tsc --noEmit
+# Callers again against the browser forks (the pass above resolves .native first).
+step "typecheck (web forks)" npx tsc --noEmit -p tsconfig.web.json
 step "expo install --check" npx expo install --check
 step "unit and local-backend tests" npx jest --ci --json --outputFile="$reports/unit.json"
 

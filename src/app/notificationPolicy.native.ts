@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 
+import type { InstallNotificationPolicy } from './notificationPolicy.types';
+
 // While the app is open a notification still shows and sounds, but never touches the badge.
 export const NOTIFICATION_POLICY = {
   shouldShowBanner: true,
@@ -8,8 +10,8 @@ export const NOTIFICATION_POLICY = {
   shouldSetBadge: false,
 } as const;
 
-export function installNotificationPolicy(): void {
+export const installNotificationPolicy: InstallNotificationPolicy = () => {
   Notifications.setNotificationHandler({
     handleNotification: async () => NOTIFICATION_POLICY,
   });
-}
+};

@@ -1,2 +1,4 @@
+import type { InstallNotificationPolicy } from './notificationPolicy.types';
+
 // The browser build receives no push notifications: there is no policy to install.
-export function installNotificationPolicy(): void {}
+export const installNotificationPolicy: InstallNotificationPolicy = () => {};

@@ -1,8 +1,8 @@
 import * as Updates from 'expo-updates';
 
-import type { UpdateService } from './checkUpdate';
+import type { UpdateServiceFork } from './updateService.types';
 
-export const updateService: UpdateService = {
+export const updateService: UpdateServiceFork = {
   checkForUpdate: async () => (await Updates.checkForUpdateAsync()).isAvailable,
   fetchUpdate: async () => {
     await Updates.fetchUpdateAsync();

@@ -1,4 +1,4 @@
-import type { UpdateService } from './checkUpdate';
+import type { UpdateServiceFork } from './updateService.types';
 
 // Browsers load the newest bundle on every visit: no update service.
-export const updateService: UpdateService | null = null;
+export const updateService: UpdateServiceFork = null;

@@ -1,6 +1,8 @@
-import { browserLocalPersistence, indexedDBLocalPersistence, type Persistence } from 'firebase/auth';
+import { browserLocalPersistence, indexedDBLocalPersistence } from 'firebase/auth';
+
+import type { AuthPersistence } from './authPersistence.types';
 
 // IndexedDB first; local storage where a browser refuses IndexedDB (some private modes).
-export function authPersistence(): Persistence | Persistence[] {
+export const authPersistence: AuthPersistence = () => {
   return [indexedDBLocalPersistence, browserLocalPersistence];
-}
+};

@@ -2,17 +2,17 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { closeAlert, enqueueAlert, subscribeAlerts, type QueuedAlert } from './alertQueue';
-import type { AlertButton, ShowAlert } from './alertTypes';
+import type { AlertButton, AlertHostView, ShowAlert } from './alert.types';
 import { COLORS, TOUCH_TARGET } from './theme';
 
-export type { AlertButton } from './alertTypes';
+export type { AlertButton } from './alert.types';
 
 // react-native-web's Alert.alert does nothing, so the browser build draws its own dialog.
 export const showAlert: ShowAlert = (title, message, buttons) => {
   enqueueAlert(title, message, buttons);
 };
 
-export function AlertHost() {
+export const AlertHost: AlertHostView = () => {
   const [current, setCurrent] = useState<QueuedAlert | null>(null);
   useEffect(() => subscribeAlerts(setCurrent), []);
   if (!current) return null;
@@ -49,7 +49,7 @@ export function AlertHost() {
       </View>
     </Modal>
   );
-}
+};
 
 function buttonTextStyle(button: AlertButton) {
   if (button.style === 'destructive') return styles.destructive;

@@ -1,4 +1,4 @@
-import type { AlertButton } from './alertTypes';
+import type { AlertButton } from './alert.types';
 
 export type QueuedAlert = {
   key: number;

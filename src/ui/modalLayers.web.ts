@@ -1,3 +1,5 @@
+import type { InstallModalLayers } from './modalLayers.types';
+
 // Dialogs are drawn in layers appended to the page's body. While one is shown,
 // everything beneath it (the app and lower dialogs) is hidden from assistive
 // technology and cannot take focus or clicks: aria-modal alone does not do that
@@ -37,7 +39,7 @@ export function applyModalLayers(layers: readonly Layer[]): void {
 
 let installed = false;
 
-export function installModalLayers(): void {
+export const installModalLayers: InstallModalLayers = () => {
   if (installed || typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
   installed = true;
   const body = document.body;
@@ -53,4 +55,4 @@ export function installModalLayers(): void {
     }
     update();
   }).observe(body, { childList: true });
-}
+};

@@ -1,3 +1,5 @@
+import type { FollowKeysUpsideDown } from './invertedKeys.types';
+
 // The browser scrolls a focused list by key in page terms, but the feed is drawn
 // upside down: Page Up would show newer rows, Home the newest. These keys are
 // taken over and turned the way the reader sees the list.
@@ -35,7 +37,7 @@ function isTextEntry(target: EventTarget | null): boolean {
 }
 
 // Listens on the list's scroll node; gives the function that stops listening.
-export function followKeysUpsideDown(node: unknown): () => void {
+export const followKeysUpsideDown: FollowKeysUpsideDown = (node) => {
   if (!(node instanceof HTMLElement)) return () => {};
   const handleKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
@@ -49,4 +51,4 @@ export function followKeysUpsideDown(node: unknown): () => void {
   };
   node.addEventListener('keydown', handleKeyDown);
   return () => node.removeEventListener('keydown', handleKeyDown);
-}
+};

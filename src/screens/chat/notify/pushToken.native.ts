@@ -2,6 +2,7 @@ import { PermissionStatus } from 'expo';
 import * as Notifications from 'expo-notifications';
 
 import { PUSH_PROJECT_ID } from '../../../backend';
+import type { FetchPushToken } from './pushToken.types';
 
 export const CHAT_CHANNEL_ID = 'chat';
 
@@ -13,7 +14,7 @@ export const CHAT_CHANNEL: Notifications.NotificationChannelInput = {
 };
 
 // Resolves null when the user does not allow notifications; rejects on any other failure.
-export async function fetchPushToken(): Promise<string | null> {
+export const fetchPushToken: FetchPushToken = async () => {
   let { status } = await Notifications.getPermissionsAsync();
   if (status !== PermissionStatus.GRANTED) {
     ({ status } = await Notifications.requestPermissionsAsync());
@@ -24,4 +25,4 @@ export async function fetchPushToken(): Promise<string | null> {
   if (PUSH_PROJECT_ID === '') throw new Error('No push project id configured (EXPO_PUBLIC_PUSH_PROJECT_ID)');
   const token = await Notifications.getExpoPushTokenAsync({ projectId: PUSH_PROJECT_ID });
   return token.data;
-}
+};

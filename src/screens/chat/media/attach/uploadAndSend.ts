@@ -1,5 +1,5 @@
 import { numberOf, type FileAttachment } from '../../../../backend/records';
-import type { ShowAlert } from '../../../../ui/alertTypes';
+import type { ShowAlert } from '../../../../ui/alert.types';
 import { isBlockedUploadName, progressPercent } from './uploadRules';
 
 export type PickedUpload = {

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import { sendFileMessage } from '../../../../backend';
-import type { AlertButton } from '../../../../ui/alertTypes';
+import type { AlertButton } from '../../../../ui/alert.types';
 import { showAlert } from '../../../../ui/alert';
 import { pickers } from './pickers';
 import { useAttach } from './useAttach';

@@ -1,8 +1,8 @@
-import { useEffect, type RefObject } from 'react';
-import type { View } from 'react-native';
+import { useEffect } from 'react';
 import { withTiming } from 'react-native-reanimated';
 
-import { handleWheel, wheelDeltaPixels, type ZoomValues } from './zoomMath';
+import type { UseWheelZoom } from './useWheelZoom.types';
+import { handleWheel, wheelDeltaPixels } from './zoomMath';
 
 function animate(to: number): number {
   return withTiming(to);
@@ -10,7 +10,7 @@ function animate(to: number): number {
 
 // The mouse wheel zooms, and so does a trackpad pinch, which browsers report as a
 // wheel with the control key held. Both write the animated values directly.
-export function useWheelZoom(boxRef: RefObject<View | null>, values: ZoomValues): void {
+export const useWheelZoom: UseWheelZoom = (boxRef, values) => {
   useEffect(() => {
     const node = boxRef.current as unknown as HTMLElement | null;
     if (!node || typeof node.addEventListener !== 'function') return;
@@ -22,4 +22,4 @@ export function useWheelZoom(boxRef: RefObject<View | null>, values: ZoomValues)
     node.addEventListener('wheel', handleWheelEvent, { passive: false });
     return () => node.removeEventListener('wheel', handleWheelEvent);
   }, [boxRef, values]);
-}
+};

@@ -1,3 +1,5 @@
+import type { ReactElement } from 'react';
+
 export type AlertButton = {
   text?: string;
   style?: 'default' | 'cancel' | 'destructive';
@@ -5,3 +7,6 @@ export type AlertButton = {
 };
 
 export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[]) => void;
+
+// What mounts beside the navigator to draw alerts; nothing where the system draws them.
+export type AlertHostView = () => ReactElement | null;

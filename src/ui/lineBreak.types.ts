@@ -1,0 +1,2 @@
+// Called once as the app loads, before the first text is drawn.
+export type InstallKoreanLineBreaks = () => void;
