@@ -175,6 +175,75 @@ describe('adding a message', () => {
     await assertSucceeds(addDoc(collection(dbOf(ALICE), 'messages'), desktop));
   });
 
+  const fileMessage = (fileData: unknown) => ({ text: '', ...identity(ALICE), fileData, createdAt: serverTimestamp() });
+  const attachment = { url: 'https://example.com/f.pdf', name: '회의록.pdf', type: 'application/pdf', size: 2048 };
+  const songMessage = (music: unknown) => ({
+    type: 'music-share',
+    text: '',
+    music,
+    ...identity(ALICE),
+    fileData: null,
+    createdAt: serverTimestamp(),
+  });
+  const song = { track: '밤편지', artist: '아이유', album: 'Palette', image: '', url: '', duration: 253 };
+
+  it.each<[string, Record<string, unknown>]>([
+    [
+      'the longest file name and download address',
+      fileMessage({ ...attachment, name: '가'.repeat(1024), url: `https://x/${'%EA%B0%80'.repeat(909)}` }),
+    ],
+    [
+      'a file of a media type of 255 characters',
+      fileMessage({ ...attachment, type: `application/${'x'.repeat(243)}` }),
+    ],
+    [
+      'a file without size and type, as another client may send it',
+      fileMessage({ url: attachment.url, name: 'a.png' }),
+    ],
+    ['a file size with a fraction', fileMessage({ ...attachment, size: 1.5 })],
+    ['a song whose length is a text, as Last.fm reports it', songMessage({ ...song, duration: '253' })],
+    ['a song copied whole from presence, with its time', songMessage({ ...song, when: 1_766_743_200_000 })],
+    ['a song of only a title', songMessage({ track: '밤편지' })],
+    [
+      'a song with the longest texts',
+      songMessage({
+        ...song,
+        track: '가'.repeat(1024),
+        artist: '나'.repeat(1024),
+        album: '다'.repeat(1024),
+        image: 'i'.repeat(4096),
+        url: 'u'.repeat(4096),
+      }),
+    ],
+  ])('accepts %s', async (_case, fields) => {
+    await assertSucceeds(addDoc(collection(dbOf(ALICE), 'messages'), fields));
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['a file field beyond the four', fileMessage({ ...attachment, owner: BOB })],
+    ['a file name of 1025 characters', fileMessage({ ...attachment, name: 'a'.repeat(1025) })],
+    ['a file name that is no text', fileMessage({ ...attachment, name: 7 })],
+    ['a download address beyond 8192 characters', fileMessage({ ...attachment, url: 'u'.repeat(8193) })],
+    ['a download address that is no text', fileMessage({ ...attachment, url: { href: 'x' } })],
+    ['a media type of 256 characters', fileMessage({ ...attachment, type: 'x'.repeat(256) })],
+    ['a negative file size', fileMessage({ ...attachment, size: -1 })],
+    ['a file size that is a text', fileMessage({ ...attachment, size: '2048' })],
+    ['a file list instead of one file', fileMessage([attachment])],
+    ['a song field beyond the presence song', songMessage({ ...song, lyrics: '...' })],
+    ['a song title of a million characters', songMessage({ ...song, track: 'a'.repeat(1_000_000) })],
+    ['a song title of 1025 characters', songMessage({ ...song, track: 'a'.repeat(1025) })],
+    ['a performer that is no text', songMessage({ ...song, artist: ['아이유'] })],
+    ['a cover address beyond 4096 characters', songMessage({ ...song, image: 'i'.repeat(4097) })],
+    ['a song length that is a boolean', songMessage({ ...song, duration: true })],
+    ['a song length text of 65 characters', songMessage({ ...song, duration: '1'.repeat(65) })],
+    ['a song time that is a text', songMessage({ ...song, when: 'now' })],
+    ['a song that is a text', songMessage('밤편지')],
+    ['a song that is null', songMessage(null)],
+    ['nested junk under a song field', songMessage({ ...song, album: { name: 'Palette' } })],
+  ])('refuses %s', async (_case, fields) => {
+    await assertFails(addDoc(collection(dbOf(ALICE), 'messages'), fields));
+  });
+
   const plain = () => ({ text: 'hi', ...identity(ALICE), fileData: null, createdAt: serverTimestamp() });
   it.each<[string, () => Record<string, unknown>]>([
     ['a forged userId', () => ({ ...plain(), userId: BOB })],
