@@ -53,6 +53,8 @@ const ACTIONS: BubbleActions = {
   toggleReaction: noop,
   handleReactionPlus: noop,
   handleHide: noop,
+  sending: { stateOf: () => undefined, subscribe: () => noop, retry: async () => {}, discard: async () => {} },
+  dropUnsent: noop,
   openViewer: noop,
 };
 

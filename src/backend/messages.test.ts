@@ -3,11 +3,12 @@ import { waitFor } from '@testing-library/react-native';
 import { FieldPath, deleteField, serverTimestamp } from 'firebase/firestore';
 import * as firestore from 'firebase/firestore';
 
-import { fetchOlderMessages, sendTextMessage, setReaction, subscribeNewestMessages } from './messages';
+import { fetchOlderMessages, messageOutbox, sendTextMessage, setReaction, subscribeNewestMessages } from './messages';
 import type { MessageCursor } from './records';
 import { deferred } from '../testing/deferred';
 
 jest.mock('./firebase', () => ({ db: { kind: 'db' } }));
+let mockMade = 0;
 jest.mock('firebase/firestore', () => {
   const actual = jest.requireActual('firebase/firestore');
   return {
@@ -15,7 +16,7 @@ jest.mock('firebase/firestore', () => {
     collection: jest.fn((_db: unknown, name: string) => ({ collection: name })),
     // With the collection alone, a fresh id as the client makes it.
     doc: jest.fn((db: { collection?: string }, name?: string, id?: string) =>
-      name === undefined ? { id: `made-${db.collection}` } : { doc: `${name}/${id}` },
+      name === undefined ? { id: `made-${db.collection}-${(mockMade += 1)}` } : { doc: `${name}/${id}` },
     ),
     query: jest.fn((...parts: unknown[]) => ({ query: parts })),
     orderBy: jest.fn((field: string, direction: string) => ({ orderBy: [field, direction] })),
@@ -42,7 +43,7 @@ describe('the live message query', () => {
     const unsubscribe = jest.fn();
     sdk.onSnapshot.mockReturnValue(unsubscribe);
     const listener = jest.fn();
-    expect(subscribeNewestMessages(50, listener)).toBe(unsubscribe);
+    const stop = subscribeNewestMessages(50, listener);
     expect(sdk.query).toHaveBeenCalledWith(
       { collection: 'messages' },
       { orderBy: ['createdAt', 'desc'] },
@@ -73,6 +74,8 @@ describe('the live message query', () => {
       ['modified', 'a', ''],
     ]);
     expect(snapshot.oldestCursor).toBe(oldest);
+    stop();
+    expect(unsubscribe).toHaveBeenCalled();
   });
 
   it('gives no cursor for an empty window', () => {
@@ -110,11 +113,15 @@ describe('writes', () => {
     const sent = sendTextMessage(identity, 'hi');
     await waitFor(() => expect(sdk.setDoc).toHaveBeenCalled());
     expect(sdk.setDoc).toHaveBeenCalledWith(
-      { doc: 'messages/made-messages' },
+      { doc: expect.stringMatching(/^messages\/made-messages-\d+$/) },
       expect.objectContaining({ text: 'hi', device: 'Mobile', userId: 'u', createdAt: serverTimestamp() }),
     );
     expect(JSON.parse((await AsyncStorage.getItem('selvoraOutbox'))!)).toEqual([
-      expect.objectContaining({ id: 'made-messages', userId: 'u', fields: expect.objectContaining({ text: 'hi' }) }),
+      expect.objectContaining({
+        id: expect.stringMatching(/^made-messages-/),
+        userId: 'u',
+        fields: expect.objectContaining({ text: 'hi' }),
+      }),
     ]);
     write.resolve();
     await sent;
@@ -126,7 +133,38 @@ describe('writes', () => {
     const refusal = Object.assign(new Error('Missing or insufficient permissions.'), { code: 'permission-denied' });
     sdk.setDoc.mockRejectedValueOnce(refusal);
     await expect(sendTextMessage(identity, 'hi')).rejects.toBe(refusal);
-    expect(sdk.getDocFromServer).toHaveBeenCalledWith({ doc: 'messages/made-messages' });
+    expect(sdk.getDocFromServer).toHaveBeenCalledWith({ doc: expect.stringMatching(/^messages\/made-messages-\d+$/) });
+  });
+
+  it('reports a message refused in an earlier run after the first page, once, without a time', async () => {
+    const refusal = Object.assign(new Error('refused'), { code: 'permission-denied' });
+    sdk.setDoc.mockRejectedValueOnce(refusal);
+    await messageOutbox.start('u');
+    await expect(sendTextMessage({ username: 'a', color: '#000000', userId: 'u' }, '못 간 말')).rejects.toBe(refusal);
+    sdk.onSnapshot.mockReturnValue(jest.fn());
+    const listener = jest.fn();
+    const stop = subscribeNewestMessages(50, listener);
+    const handler = sdk.onSnapshot.mock.calls[0][1] as unknown as (snap: unknown) => void;
+    const page = { size: 1, docs: [fakeDoc('x', { text: 'x' })], docChanges: () => [] };
+    handler(page);
+    handler(page);
+    const kinds = listener.mock.calls.map(([snap]) =>
+      snap.changes.map((c: { kind: string; message: { id: string; text: string; createdAt?: unknown } }) => [
+        c.kind,
+        c.message.text,
+        c.message.createdAt,
+      ]),
+    );
+    // The refusal of the test before is reported too: both are this user's.
+    expect(kinds).toEqual([
+      [],
+      [
+        ['added', 'hi', undefined],
+        ['added', '못 간 말', undefined],
+      ],
+      [],
+    ]);
+    stop();
   });
 
   it.each<[boolean, unknown]>([

@@ -92,22 +92,46 @@ export async function sendStickerMessage(identity: ChatIdentity, dcconUrls: stri
   await messageOutbox.send(identity.userId, outboxFields(buildStickerMessage(identity, dcconUrls, NO_TIME_YET)));
 }
 
+// The newest page as the store reports it, and, once it has, the messages of
+// this user that the server refused in an earlier run: the SDK forgot them, but
+// they stay in the room on this phone, as failed, until sent again or deleted.
 export function subscribeNewestMessages(
   pageSize: number,
   onSnapshotChange: (snap: MessageSnapshot) => void,
 ): () => void {
   const newest = query(messagesRef(), orderBy('createdAt', 'desc'), limit(pageSize));
-  return onSnapshot(newest, (snapshot) => {
+  const reported = new Set<string>();
+  let hasReported = false;
+  const reportUnsent = () => {
+    if (!hasReported) return;
+    const unsent = messageOutbox.failedEntries().filter((entry) => !reported.has(entry.id));
+    if (unsent.length === 0) return;
+    for (const entry of unsent) reported.add(entry.id);
+    onSnapshotChange({
+      changes: unsent.map((entry) => ({ kind: 'added', message: readMessage(entry.id, entry.fields) })),
+      size: unsent.length,
+      oldestCursor: null,
+    });
+  };
+  const stopOutbox = messageOutbox.subscribe(reportUnsent);
+  const stopQuery = onSnapshot(newest, (snapshot) => {
     const changes = snapshot.docChanges().map((change) => ({
       kind: change.type,
       message: readDocument(change.doc),
     }));
+    for (const change of changes) reported.add(change.message.id);
     onSnapshotChange({
       changes,
       size: snapshot.size,
       oldestCursor: toCursor(snapshot.docs[snapshot.docs.length - 1]),
     });
+    hasReported = true;
+    reportUnsent();
   });
+  return () => {
+    stopOutbox();
+    stopQuery();
+  };
 }
 
 export async function fetchOlderMessages(

@@ -16,6 +16,12 @@ jest.mock('../../backend', () => {
     readNotifySetting: jest.fn(async () => null),
     readUserMusicName: jest.fn(async () => ''),
     getCurrentUserId: jest.fn(() => 'me'),
+    messageOutbox: {
+      start: jest.fn(async () => {}),
+      resume: jest.fn(async () => {}),
+      stateOf: jest.fn(() => undefined),
+      subscribe: jest.fn(() => jest.fn()),
+    },
   };
   return new Proxy(made, {
     get(target, name) {

@@ -40,6 +40,7 @@ import { useComposer } from './composer/useComposer';
 import { useFeed } from './feed/useFeed';
 import { mainAreaBottomInset, useKeyboardHeight } from './useKeyboardHeight';
 import { useLogout } from './useLogout';
+import { useOutboxReplay } from './useOutboxReplay';
 import { useNotify } from './notify/useNotify';
 import { useOnlineUsers } from './presence/useOnlineUsers';
 import { usePresence } from './presence/usePresence';
@@ -57,6 +58,7 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
   usePushRegistration(userId, notifyRef);
   const { goOffline } = usePresence(identity);
   const feed = useFeed({ userId, notifyRef });
+  useOutboxReplay(userId);
   const keyboardHeight = useKeyboardHeight();
   const onlineUsers = useOnlineUsers();
   const composer = useComposer(identity);

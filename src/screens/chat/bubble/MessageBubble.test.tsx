@@ -3,6 +3,7 @@ import { Linking, StyleSheet, type TextStyle } from 'react-native';
 
 import { readMessage } from '../../../backend/records';
 import { showAlert } from '../../../ui/alert';
+import type { SendingState } from '../../../backend/outbox';
 import type { BubbleActions } from './bubbleActions';
 import { createMenuStore } from './menuStore';
 import { dcconSize, MessageBubble } from './MessageBubble';
@@ -12,9 +13,30 @@ jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 const ME = 'me';
 const NOON = { seconds: new Date(2026, 0, 1, 15, 5).getTime() / 1000, nanoseconds: 0 };
 
-function fakeActions(): BubbleActions {
+// The outbox as the bubble sees it: one state per id, switched by the test.
+function fakeSending(states: Record<string, SendingState> = {}) {
+  const listeners = new Set<() => void>();
+  return {
+    stateOf: (id: string) => states[id],
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    retry: jest.fn(async () => {}),
+    discard: jest.fn(async () => {}),
+    set(id: string, state: SendingState | undefined) {
+      if (state === undefined) delete states[id];
+      else states[id] = state;
+      listeners.forEach((listener) => listener());
+    },
+  };
+}
+
+function fakeActions(sending = fakeSending()): BubbleActions {
   const menus = createMenuStore();
   return {
+    sending,
+    dropUnsent: jest.fn(),
     userId: ME,
     menus,
     toggleActionMenu: jest.fn((id: string) => menus.toggle(id)),
@@ -332,5 +354,34 @@ describe('MessageBubble menu and chips', () => {
     expect(screen.getByTestId('menu-m1')).toBeTruthy();
     await fireEvent.press(screen.getByLabelText('메뉴 닫기'));
     expect(screen.queryByTestId('menu-m1')).toBeNull();
+  });
+});
+
+describe('the sending mark of an own message without its server time', () => {
+  it.each<[string, Record<string, unknown>, SendingState | undefined, string | null]>([
+    ['own, on its way', { userId: ME, createdAt: null }, 'sending', '전송 중'],
+    ['own, not known to the outbox', { userId: ME, createdAt: null }, undefined, '전송 중'],
+    ['own, refused', { userId: ME, createdAt: null }, 'failed', '전송 실패'],
+    ['own, with its time', { userId: ME }, undefined, null],
+    ["someone else's, without a time", { userId: 'other', createdAt: null }, undefined, null],
+  ])('%s', async (_name, data, state, mark) => {
+    await draw({ text: 't', ...data }, fakeActions(fakeSending(state ? { m1: state } : {})));
+    for (const text of ['전송 중', '전송 실패']) expect(screen.queryByText(text) !== null).toBe(text === mark);
+    expect(screen.queryByTestId('bubble-time') !== null).toBe(!('createdAt' in data));
+    if (mark === '전송 중') expect(screen.getByLabelText('전송 중')).toBeTruthy();
+  });
+
+  it('turns to failed in place, sends again or drops the message', async () => {
+    const sending = fakeSending({ m1: 'sending' });
+    const actions = await draw({ text: 't', userId: ME, createdAt: null }, fakeActions(sending));
+    expect(screen.queryByRole('button', { name: '다시 보내기' })).toBeNull();
+    await act(async () => sending.set('m1', 'failed'));
+    await fireEvent.press(screen.getByRole('button', { name: '다시 보내기' }));
+    expect(sending.retry).toHaveBeenCalledWith('m1');
+    await fireEvent.press(screen.getByRole('button', { name: '삭제' }));
+    expect(sending.discard).toHaveBeenCalledWith('m1');
+    expect(actions.dropUnsent).toHaveBeenCalledWith('m1');
+    await act(async () => sending.set('m1', 'sending'));
+    expect(screen.getByText('전송 중')).toBeTruthy();
   });
 });

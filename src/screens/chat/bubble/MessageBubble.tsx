@@ -22,6 +22,7 @@ import { menuKeyProps } from './menuKeys';
 import { useMenuOpen } from './menuStore';
 import { MessageText } from './MessageText';
 import { ReactionChips } from './ReactionChips';
+import { SendingMark } from './SendingMark';
 import { summarizeReactions } from './reactions';
 import { SongCard } from './SongCard';
 
@@ -190,11 +191,13 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
         ))}
         {summary.length > 0 && <ReactionChips messageId={id} summary={summary} onToggle={actions.toggleReaction} />}
         {menuOpen && <ActionMenu messageId={id} reactions={message.reactions} actions={actions} />}
-        {/* No time line at all until the server has given the message its time. */}
-        {time !== '' && (
+        {/* No time line until the server has given the message its time; an own one shows how its send goes. */}
+        {time !== '' ? (
           <Text style={[styles.time, { color: isOwn ? OWN_TIME_COLOR : OTHER_TIME_COLOR }]} testID="bubble-time">
             {time}
           </Text>
+        ) : (
+          isOwn && <SendingMark id={id} sending={actions.sending} onDelete={actions.dropUnsent} />
         )}
       </Pressable>
     </View>

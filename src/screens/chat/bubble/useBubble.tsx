@@ -1,6 +1,6 @@
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 
-import { setReaction, type ChatMessage } from '../../../backend';
+import { messageOutbox, setReaction, type ChatMessage } from '../../../backend';
 import { showAlert } from '../../../ui/alert';
 import type { BubbleActions } from './bubbleActions';
 import { createMenuStore } from './menuStore';
@@ -54,8 +54,18 @@ export function useBubble({ userId, hideMessage, handleReactionPlus, openViewer 
   );
 
   const actions = useMemo<BubbleActions>(
-    () => ({ userId, menus, toggleActionMenu, toggleReaction, handleReactionPlus, handleHide, openViewer }),
-    [userId, menus, toggleActionMenu, toggleReaction, handleReactionPlus, handleHide, openViewer],
+    () => ({
+      userId,
+      menus,
+      toggleActionMenu,
+      toggleReaction,
+      handleReactionPlus,
+      handleHide,
+      sending: messageOutbox,
+      dropUnsent: hideMessage,
+      openViewer,
+    }),
+    [userId, menus, toggleActionMenu, toggleReaction, handleReactionPlus, handleHide, hideMessage, openViewer],
   );
 
   const renderMessage = useCallback(
