@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { deleteApp, FirebaseApp, initializeApp } from 'firebase/app';
 import { connectDatabaseEmulator, Database, get, getDatabase, onValue, ref, set } from 'firebase/database';
-import { WebSocket } from 'ws';
+import { RawData, WebSocket } from 'ws';
 import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 import { RtdbServer, startRtdbServer } from './server';
 
@@ -84,6 +84,22 @@ async function checkGoodClient(writer: Database, reader: Database, label: string
   await set(ref(writer, 'good/note'), label);
   await seen;
   expect((await get(ref(reader, 'good/note'))).val()).toBe(label);
+}
+
+// Polls for a state instead of sleeping for a time that a busy machine may exceed.
+async function waitUntil(isDone: () => boolean, what: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (!isDone()) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+// The most the kernel may hold of a loopback connection whose reader stopped:
+// its send and receive buffers at their largest.
+function kernelBufferBytes(): number {
+  const largest = (file: string): number => Number(readFileSync(file, 'utf8').trim().split(/\s+/).pop());
+  return largest('/proc/sys/net/ipv4/tcp_wmem') + largest('/proc/sys/net/ipv4/tcp_rmem');
 }
 
 afterAll(async () => {
@@ -189,11 +205,18 @@ describe('in its own process with a small heap', () => {
 describe('in this process with small bounds', () => {
   let server: RtdbServer;
   const sockets: WebSocket[] = [];
+  const PARTIAL_MESSAGE_MS = 1000;
+  const OUTGOING_BYTES = 2 * MIB;
 
   beforeAll(async () => {
     server = await startRtdbServer({
       port: 0,
-      limits: { messageBytes: 1 * MIB, totalBytes: 2 * MIB, partialMessageMs: 300, outgoingBytes: 2 * MIB },
+      limits: {
+        messageBytes: 1 * MIB,
+        totalBytes: 2 * MIB,
+        partialMessageMs: PARTIAL_MESSAGE_MS,
+        outgoingBytes: OUTGOING_BYTES,
+      },
     });
   });
 
@@ -238,17 +261,19 @@ describe('in this process with small bounds', () => {
     socket.on('message', (raw) => answers.push(JSON.parse(raw.toString())));
     const value = 'z'.repeat(100 * 1024);
     const message = JSON.stringify({ t: 'd', d: { r: 1, a: 'p', b: { p: '/slow', d: value } } });
+    // Each gap leaves half the time-out to spare, for a busy machine's late timers.
     const parts = 5;
+    const gapMs = PARTIAL_MESSAGE_MS / 2;
     const size = Math.ceil(message.length / parts);
     const started = Date.now();
     socket.send(String(parts));
     for (let i = 0; i < parts; i += 1) {
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await new Promise((resolve) => setTimeout(resolve, gapMs));
       socket.send(message.slice(i * size, (i + 1) * size));
     }
     const reader = newClient(server.port);
     await waitForValue(reader, 'slow', value);
-    expect(Date.now() - started).toBeGreaterThan(3 * 300);
+    expect(Date.now() - started).toBeGreaterThan(2 * PARTIAL_MESSAGE_MS);
     expect(answers).toContainEqual({ t: 'd', d: { r: 1, b: { s: 'ok', d: '' } } });
     expect(socket.readyState).toBe(WebSocket.OPEN);
   });
@@ -259,14 +284,26 @@ describe('in this process with small bounds', () => {
     const closed = new Promise<number>((resolve) => stalled.on('close', (code) => resolve(code)));
     stalled.on('error', () => undefined);
     await new Promise((resolve) => stalled.once('message', resolve));
+    // The answer to the listen, once; the pushes that follow are not read here.
+    const listening = new Promise<void>((resolve) => {
+      const onAnswer = (raw: RawData): void => {
+        if (!raw.toString().startsWith('{"t":"d","d":{"r":1,')) return;
+        stalled.off('message', onAnswer);
+        resolve();
+      };
+      stalled.on('message', onAnswer);
+    });
     stalled.send(JSON.stringify({ t: 'd', d: { r: 1, a: 'q', b: { p: '/flood', h: '' } } }));
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    // Reads nothing more: whatever the server sends it piles up on the server's side.
+    await listening;
+    // Reads nothing more: whatever the server sends it piles up in the kernel's
+    // buffers, then on the server's side. Enough to fill both and pass the bound.
     (stalled as unknown as { _socket: { pause(): void; resume(): void } })._socket.pause();
     const [writer, reader] = [newClient(server.port), newClient(server.port)];
-    const last = `${'f'.repeat(400 * 1024)}19`;
+    const valueBytes = 400 * 1024;
+    const writes = Math.ceil((kernelBufferBytes() + OUTGOING_BYTES) / valueBytes) + 2;
+    const last = `${'f'.repeat(valueBytes)}${writes - 1}`;
     const seen = waitForValue(reader, 'flood', last);
-    for (let i = 0; i < 20; i += 1) await set(ref(writer, 'flood'), `${'f'.repeat(400 * 1024)}${i}`);
+    for (let i = 0; i < writes; i += 1) await set(ref(writer, 'flood'), `${'f'.repeat(valueBytes)}${i}`);
     await seen;
     (stalled as unknown as { _socket: { resume(): void } })._socket.resume();
     let timer: NodeJS.Timeout | undefined;
@@ -275,7 +312,7 @@ describe('in this process with small bounds', () => {
     clearTimeout(timer);
     expect([1008, 1006]).toContain(code);
     await checkGoodClient(writer, reader, 'after the stalled reader');
-  });
+  }, 60_000);
 
   it('refuses listens beyond ten thousand on one connection', async () => {
     const socket = new WebSocket(`ws://127.0.0.1:${server.port}/.ws?v=5&ns=${NAMESPACE}`);
@@ -301,12 +338,11 @@ describe('in this process with small bounds', () => {
 
   it('gives back the room of closed sockets to later messages', async () => {
     const first = await Promise.all([tracked(1000, 4), tracked(1000, 4)]);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.bufferedBytes()).toBeGreaterThan(0);
+    await waitUntil(() => first.every((hostile) => hostile.isDone()), 'the parts are sent');
+    await waitUntil(() => server.bufferedBytes() >= 8 * PART.length, 'the server holds the parts');
     first.forEach((hostile) => hostile.socket.terminate());
     await Promise.all(first.map((hostile) => hostile.closed));
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(server.bufferedBytes()).toBe(0);
+    await waitUntil(() => server.bufferedBytes() === 0, 'the server gives the room back');
     const writer = newClient(server.port);
     await set(ref(writer, 'after'), 'x'.repeat(600 * 1024));
     expect((await get(ref(writer, 'after'))).val()).toHaveLength(600 * 1024);
