@@ -18,7 +18,10 @@ export function cancelDisconnectOps(ops: DisconnectOp[], path: TreePath): Discon
     if (op.action !== 'om' || !isPathPrefix(op.path, path) || !isTreeMap(op.data)) return [op];
     const data = op.data;
     const kept = Object.keys(data).filter((key) => !isPathPrefix(path, [...op.path, ...(parsePath(key) ?? [])]));
-    return kept.length === 0 ? [] : [{ ...op, data: Object.fromEntries(kept.map((key) => [key, data[key]])) }];
+    if (kept.length === 0) return [];
+    const trimmed = Object.fromEntries(kept.map((key) => [key, data[key]]));
+    // Counted as what is left, so trimming gives room back to the queue's bound.
+    return [{ ...op, data: trimmed, bytes: Buffer.byteLength(JSON.stringify(trimmed)) }];
   });
 }
 

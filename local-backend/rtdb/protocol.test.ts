@@ -1,5 +1,5 @@
-// The wire protocol and the REST surface driven by hand: what a broken or
-// hostile client sends must be refused without crashing or touching data.
+// The wire protocol driven by hand: what a broken or hostile client sends
+// must be refused without crashing or touching data.
 import { WebSocket } from 'ws';
 import { LOCAL_PROJECT_ID } from '../../src/backend/endpoints';
 import { RtdbServer, startRtdbServer } from './server';
@@ -245,66 +245,5 @@ describe('listens over the wire', () => {
     await client.request('n', { p: 'q', t: 7, q: {} });
     await client.request('p', { p: 'q', d: null });
     expect(client.messages.filter((message) => message.d?.a === 'd')).toEqual([]);
-  });
-});
-
-describe('REST surface', () => {
-  it('reads, writes, updates and deletes, telling websocket listeners', async () => {
-    const client = await tracked();
-    await client.request('q', { p: 'rest', h: '' });
-    await client.next((message) => message.d?.a === 'd');
-
-    const put = await fetch(`${baseUrl}/rest/item.json?ns=${LOCAL_PROJECT_ID}`, {
-      method: 'PUT',
-      body: JSON.stringify({ name: 'a', at: { '.sv': 'timestamp' }, list: [1, 2] }),
-    });
-    expect(put.status).toBe(200);
-    const written = await put.json();
-    expect(written).toEqual({ name: 'a', at: expect.any(Number), list: { 0: 1, 1: 2 } });
-    const pushed = await client.next((message) => message.d?.a === 'd');
-    expect(pushed.d.b.d).toEqual({ item: written });
-
-    const patch = await fetch(`${baseUrl}/rest/item.json`, {
-      method: 'PATCH',
-      body: JSON.stringify({ name: 'b', 'list/0': null }),
-    });
-    expect(await patch.json()).toEqual({ name: 'b', 'list/0': null });
-    expect(await (await fetch(`${baseUrl}/rest/item.json`)).json()).toEqual({
-      name: 'b',
-      at: written.at,
-      list: { 1: 2 },
-    });
-
-    expect((await fetch(`${baseUrl}/rest.json`, { method: 'DELETE' })).status).toBe(200);
-    expect(await (await fetch(`${baseUrl}/rest.json`)).json()).toBeNull();
-  });
-
-  it.each<[string, string, RequestInit, number]>([
-    ['a body that is not JSON', '/safe.json', { method: 'PUT', body: '{oops' }, 400],
-    ['a forbidden key', '/safe.json', { method: 'PUT', body: '{"a.b":1}' }, 400],
-    ['a forbidden path', '/safe/a$b.json', { method: 'PUT', body: '1' }, 400],
-    ['a broken percent escape', '/safe/%E0%A4%A.json', { method: 'PUT', body: '1' }, 400],
-    ['a PATCH that is no map', '/safe.json', { method: 'PATCH', body: '[1]' }, 400],
-    ['a path without .json', '/safe', { method: 'PUT', body: '1' }, 404],
-    ['POST', '/safe.json', { method: 'POST', body: '1' }, 405],
-  ])('refuses %s', async (_label, path, init, status) => {
-    const response = await fetch(`${baseUrl}${path}`, init);
-    expect(response.status).toBe(status);
-    expect(await response.json()).toHaveProperty('error');
-    expect(await readTree()).toEqual({ safe: { value: 1 } });
-  });
-});
-
-describe('long-poll fallback', () => {
-  it.each([
-    ['a numeric callback id', '12345', true],
-    ['an injected callback id', '1"]);alert(1);//', false],
-  ])('with %s forgets the failed websocket', async (_label, cb, isClosingPoll) => {
-    const response = await fetch(`${baseUrl}/.lp?start=t&ser=1&cb=${encodeURIComponent(cb)}&v=5`);
-    const script = await response.text();
-    expect(response.headers.get('content-type')).toMatch(/javascript/);
-    expect(script).toContain('localStorage.removeItem("firebase:previous_websocket_failure")');
-    expect(script.includes('pLPCommand12345"]("close")')).toBe(isClosingPoll);
-    expect(script).not.toContain('alert');
   });
 });

@@ -26,13 +26,20 @@ function readBody(req: IncomingMessage): Promise<string> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
-    req.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer): void => {
       size += chunk.length;
-      if (size > MAX_REST_BODY_BYTES) {
-        reject(wireError('body too large', 'too_big'));
-        req.destroy();
-      } else chunks.push(chunk);
-    });
+      if (size <= MAX_REST_BODY_BYTES) {
+        chunks.push(chunk);
+        return;
+      }
+      // The rest is read and dropped rather than the socket cut, so the
+      // caller gets the answer that says why.
+      req.off('data', onData);
+      chunks.length = 0;
+      req.resume();
+      reject(wireError('body too large', 'too_big'));
+    };
+    req.on('data', onData);
     req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
     req.on('error', reject);
   });
