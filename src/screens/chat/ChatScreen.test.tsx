@@ -6,6 +6,7 @@ import type { ChatScreenProps } from '../../app/navigation';
 import { showAlert } from '../../ui/alert';
 import { ChatScreen } from './ChatScreen';
 import { TYPING_STOP_MS } from './composer/useComposer';
+import { quietDevLog } from '../../testing/devLog';
 
 // Every subscribe* of the backend hands out its own unsubscribe, so the test
 // can tell which were stopped; everything else resolves quietly.
@@ -34,7 +35,7 @@ jest.mock('../../backend', () => {
   });
 });
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
-jest.mock('../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+beforeEach(quietDevLog);
 
 const mocked = backend as unknown as Record<string, jest.Mock>;
 const IDENTITY = { userId: 'me', username: '나', color: '#112233' };

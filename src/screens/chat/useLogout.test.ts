@@ -1,10 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../backend';
+import { devLog } from '../../lib/devLog';
 import { LOGOUT_WRITE_WAIT_MS, useLogout } from './useLogout';
+import { quietDevLog } from '../../testing/devLog';
 
 jest.mock('../../backend', () => ({ deletePushToken: jest.fn(), removeStoredLogin: jest.fn() }));
-jest.mock('../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+beforeEach(quietDevLog);
 
 const mocked = backend as jest.Mocked<typeof backend>;
 
@@ -50,13 +52,18 @@ describe('handleLogout', () => {
   });
 
   it.each([
-    ['going offline', () => goOffline.mockRejectedValue(new Error('offline'))],
-    ['deleting the push token', () => mocked.deletePushToken.mockRejectedValue(new Error('denied'))],
-  ])('carries on when %s fails', async (_label, fail) => {
+    ['going offline', () => goOffline.mockRejectedValue(new Error('offline')), 'Logout presence write failed:'],
+    [
+      'deleting the push token',
+      () => mocked.deletePushToken.mockRejectedValue(new Error('denied')),
+      'Logout push token deletion failed:',
+    ],
+  ])('carries on when %s fails, leaving a line', async (_label, fail, line) => {
     fail();
     await logout();
     expect(mocked.removeStoredLogin).toHaveBeenCalledTimes(1);
     expect(goToLogin).toHaveBeenCalledTimes(1);
+    expect(devLog.warn).toHaveBeenCalledWith(line, expect.any(Error));
   });
 
   it.each([

@@ -13,7 +13,7 @@ import {
 import type { ChatIdentity, StoredLogin } from '../../backend';
 import { hexToRgb, isReservedUsername, isTooCloseToBackground, rgbToHex } from '../../rules/chatRules';
 import { showAlert } from '../../ui/alert';
-import { devLog } from '../../lib/devLog';
+import { devLog, logFailure } from '../../lib/devLog';
 import { useLatestRef } from '../../ui/useLatestRef';
 import { INITIAL_RGB, claimFailureMessage, isEnterEnabled, setChannel as withChannel, trimNickname } from './loginFlow';
 import type { ChannelIndex, RgbTriple } from './loginFlow';
@@ -80,7 +80,8 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
         await removeStoredLogin();
         return;
       }
-    } catch {
+    } catch (error) {
+      logFailure('Stored login read', error);
       return;
     }
     try {
@@ -88,7 +89,8 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
       const userId = currentUserId();
       await refreshIdToken();
       enter({ username: data.username, color: data.color, userId });
-    } catch {
+    } catch (error) {
+      logFailure('Automatic entry', error);
       fillForm(stored);
     }
   };
@@ -97,8 +99,9 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
     try {
       const stored = await readStoredLogin();
       if (stored) fillForm(stored);
-    } catch {
+    } catch (error) {
       // Nothing to fill in; the user types a nickname.
+      logFailure('Stored login read', error);
     }
   };
 
@@ -113,8 +116,9 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
     setAuthReady(true);
     try {
       await removeAccessKey();
-    } catch {
+    } catch (error) {
       // A leftover key of older builds; nothing reads it any more.
+      logFailure('Access key removal', error);
     }
     if (forceLogin) await fillFromStoredLogin();
     else await tryAutomaticEntry();
@@ -158,6 +162,7 @@ export function useLogin({ forceLogin, onEnter }: LoginOptions): LoginState {
       await writeStoredLogin({ username: data.username, color: data.color });
       enter({ username: data.username, color: data.color, userId });
     } catch (error) {
+      logFailure('Login', error);
       if (isGone()) return;
       showAlert('로그인 실패', claimFailureMessage(error));
     }

@@ -3,6 +3,7 @@ import { Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import type { FileAttachment } from '../../../backend/records';
 import { isWebUrl } from '../../../lib/webUrl';
 import { showAlert } from '../../../ui/alert';
+import { logFailure } from '../../../lib/devLog';
 import { formatSize } from './formatting';
 
 type Props = { file: FileAttachment };
@@ -19,7 +20,8 @@ async function handleFileOpen(url: string): Promise<void> {
   }
   try {
     await Linking.openURL(url);
-  } catch {
+  } catch (error) {
+    logFailure('File open', error);
     showOpenFailure();
   }
 }

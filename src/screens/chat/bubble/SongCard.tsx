@@ -3,6 +3,7 @@ import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native'
 import type { MusicTrack } from '../../../backend/records';
 import { isWebUrl } from '../../../lib/webUrl';
 import { formatDuration } from '../../../rules/chatRules';
+import { logFailure } from '../../../lib/devLog';
 
 type Props = { music: MusicTrack };
 
@@ -48,7 +49,7 @@ export function SongCard({ music }: Props) {
   return (
     <Pressable
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-      onPress={() => void Linking.openURL(url).catch(() => {})}
+      onPress={() => void Linking.openURL(url).catch((error: unknown) => logFailure('Song link open', error))}
       accessibilityRole="link"
       accessibilityLabel={`${music.track} - ${music.artist} 노래 열기`}
       testID="song-card"

@@ -1,6 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
+import { devLog } from '../../../lib/devLog';
+import { quietDevLog } from '../../../testing/devLog';
 import { showAlert } from '../../../ui/alert';
 import { useBubble } from './useBubble';
 
@@ -20,18 +22,27 @@ function setup() {
 }
 
 describe('useBubble', () => {
-  beforeEach(() => jest.clearAllMocks());
+  beforeEach(() => {
+    jest.clearAllMocks();
+    quietDevLog();
+  });
 
   it.each([
     [false, true],
     [true, false],
-  ])('toggleReaction with alreadyMine %s writes %s under the own id, and a failure is swallowed', async (mine, on) => {
-    mocked.setReaction.mockRejectedValue(new Error('offline'));
-    const { hook } = setup();
-    const { result } = await hook;
-    await act(async () => result.current.actions.toggleReaction('m1', '👍', mine));
-    expect(mocked.setReaction).toHaveBeenCalledWith('m1', '👍', 'me', on);
-  });
+  ])(
+    'toggleReaction with alreadyMine %s writes %s under the own id; a failure shows nothing but leaves a line',
+    async (mine, on) => {
+      const failure = new Error('offline');
+      mocked.setReaction.mockRejectedValue(failure);
+      const { hook } = setup();
+      const { result } = await hook;
+      await act(async () => result.current.actions.toggleReaction('m1', '👍', mine));
+      expect(mocked.setReaction).toHaveBeenCalledWith('m1', '👍', 'me', on);
+      expect(showAlert).not.toHaveBeenCalled();
+      expect(devLog.warn).toHaveBeenCalledWith('Reaction write failed:', failure);
+    },
+  );
 
   it('asks before hiding; "취소" does nothing, "숨기기" hides and closes the menu', async () => {
     const { options, hook } = setup();

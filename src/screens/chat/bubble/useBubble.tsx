@@ -2,6 +2,7 @@ import { useCallback, useMemo, useState, type ReactElement } from 'react';
 
 import { messageOutbox, setReaction, type ChatMessage } from '../../../backend';
 import { showAlert } from '../../../ui/alert';
+import { logFailure } from '../../../lib/devLog';
 import type { BubbleActions } from './bubbleActions';
 import { createMenuStore } from './menuStore';
 import { MessageBubble } from './MessageBubble';
@@ -28,10 +29,12 @@ export function useBubble({ userId, hideMessage, handleReactionPlus, openViewer 
 
   const toggleActionMenu = useCallback((messageId: string) => menus.toggle(messageId), [menus]);
 
-  // Nothing changes at once: the chips follow the next snapshot. A failed write shows nothing.
+  // Nothing changes at once: the chips follow the next snapshot. A failed write shows the user nothing.
   const toggleReaction = useCallback(
     (messageId: string, emoji: string, alreadyMine: boolean) => {
-      setReaction(messageId, emoji, userId, !alreadyMine).catch(() => {});
+      setReaction(messageId, emoji, userId, !alreadyMine).catch((error: unknown) =>
+        logFailure('Reaction write', error),
+      );
     },
     [userId],
   );

@@ -1,10 +1,12 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
+import { devLog } from '../../../lib/devLog';
 import { useHiddenIds, withHiddenId } from './useHiddenIds';
+import { quietDevLog } from '../../../testing/devLog';
 
 jest.mock('../../../backend', () => ({ readHiddenIds: jest.fn(), writeHiddenIds: jest.fn() }));
-jest.mock('../../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
+beforeEach(quietDevLog);
 
 const mocked = backend as jest.Mocked<typeof backend>;
 
@@ -44,12 +46,14 @@ describe('useHiddenIds', () => {
     expect([...result.current.hiddenIds]).toEqual(['a', 'b', 'c']);
   });
 
-  it('keeps a message hidden while the screen is shown when storing fails', async () => {
+  it('keeps a message hidden while the screen is shown when storing fails, leaving a line', async () => {
     mocked.readHiddenIds.mockResolvedValue([]);
-    mocked.writeHiddenIds.mockRejectedValue(new Error('full'));
+    const failure = new Error('full');
+    mocked.writeHiddenIds.mockRejectedValue(failure);
     const { result } = await renderHook(() => useHiddenIds());
     await act(async () => result.current.hideMessage('x'));
     expect(result.current.hiddenIds.has('x')).toBe(true);
+    expect(devLog.warn).toHaveBeenCalledWith('Hidden ids save failed:', failure);
   });
 
   it('stays empty when storage fails', async () => {

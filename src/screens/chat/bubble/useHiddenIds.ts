@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { readHiddenIds, writeHiddenIds } from '../../../backend';
-import { devLog } from '../../../lib/devLog';
+import { devLog, logFailure } from '../../../lib/devLog';
 
 // The set of hidden ids with one more, in the order they were hidden.
 export function withHiddenId(hiddenIds: ReadonlySet<string>, id: string): Set<string> {
@@ -43,7 +43,7 @@ export function useHiddenIds(): HiddenIds {
       const next = withHiddenId(current.current, messageId);
       replace(next);
       // Not waited for; if it fails the message shows again after the next start.
-      writeHiddenIds([...next]).catch(() => {});
+      writeHiddenIds([...next]).catch((error: unknown) => logFailure('Hidden ids save', error));
     },
     [replace],
   );

@@ -1,7 +1,9 @@
 import { act, renderHook } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
+import { devLog } from '../../../lib/devLog';
 import { deferred } from '../../../testing/deferred';
+import { quietDevLog } from '../../../testing/devLog';
 import { showAlert } from '../../../ui/alert';
 import { useStoreValue } from '../../../ui/valueStore';
 import { TYPING_STOP_MS, useComposer } from './useComposer';
@@ -122,17 +124,23 @@ describe('typing record', () => {
     expect(mocked.setTyping).not.toHaveBeenCalled();
   });
 
-  it('swallows failed typing writes, synchronous or not', async () => {
-    mocked.setTyping.mockRejectedValue(new Error('offline'));
+  it('swallows failed typing writes, synchronous or not, each leaving a line', async () => {
+    quietDevLog();
+    mocked.setTyping.mockRejectedValue(new Error('set refused'));
     mocked.armTypingDisconnect.mockImplementation(() => {
       throw new Error('no connection');
     });
-    mocked.removeTyping.mockRejectedValue(new Error('offline'));
+    mocked.removeTyping.mockRejectedValue(new Error('remove refused'));
     const { result } = await renderComposer();
     await type(result, '안녕');
     await advance(TYPING_STOP_MS);
     expect(mocked.removeTyping).toHaveBeenCalledTimes(1);
     expect(alertMock).not.toHaveBeenCalled();
+    const lines = jest.mocked(devLog.warn).mock.calls;
+    expect(new Set(lines.map(([prefix]) => prefix))).toEqual(new Set(['Typing write failed:']));
+    expect(new Set(lines.map(([, error]) => (error as Error).message))).toEqual(
+      new Set(['set refused', 'no connection', 'remove refused']),
+    );
   });
 
   it('keeps the stop timer running after the screen goes', async () => {

@@ -14,6 +14,7 @@ import { isWhiteSpaceOnly, trimWhiteSpace } from '../../../rules/textBasics';
 import { showAlert } from '../../../ui/alert';
 import { failureText } from '../../../lib/failureText';
 import { createValueStore, isSameList, type ValueStore } from '../../../ui/valueStore';
+import { logFailure } from '../../../lib/devLog';
 import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
 import { rateLimitMessage, rateLimitWaitSeconds } from './rateLimit';
 import { typingNamesFrom } from './typingLine';
@@ -45,9 +46,10 @@ export type Composer = {
 // Typing writes are background work: the user need not hear of their failure.
 function runQuietly(write: () => Promise<unknown>): void {
   try {
-    write().catch(() => {});
-  } catch {
+    write().catch((error: unknown) => logFailure('Typing write', error));
+  } catch (error) {
     // a synchronous throw is as unimportant as a rejection
+    logFailure('Typing write', error);
   }
 }
 
@@ -110,7 +112,8 @@ export function useComposer(identity: ChatIdentity): Composer {
     if (command === null) {
       try {
         await sendTextMessage(sender, text);
-      } catch {
+      } catch (error) {
+        logFailure('Message send', error);
         // Give the words back unless the user has already started something new.
         if (composerText.get() === '') setComposerText(text);
         showAlert('오류', '메시지 전송에 실패했습니다.');
@@ -127,6 +130,7 @@ export function useComposer(identity: ChatIdentity): Composer {
       await sendTextMessage(sender, botEchoText(command));
       await ask({ question, username });
     } catch (error) {
+      logFailure('Bot question', error);
       showAlert(botName, failureText(error) || 'AI 응답에 실패했습니다.');
     } finally {
       // One flag for every question: the bar goes when the first of two overlapping ones ends.

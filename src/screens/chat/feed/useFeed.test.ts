@@ -8,13 +8,14 @@ import { PAGE_SIZE } from './feed';
 import { added, at, cursor, entry, modified, newestFirst, snapshot } from './feedFixtures';
 import { SCROLL_DELAY_MS, useFeed, useFeedView, type FeedParams } from './useFeed';
 import { vibrateForMessage } from '../notify/vibrate';
+import { quietDevLog } from '../../../testing/devLog';
 
 jest.mock('../../../backend', () => ({
   subscribeNewestMessages: jest.fn(),
   fetchOlderMessages: jest.fn(),
 }));
-jest.mock('../../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 jest.mock('../notify/vibrate', () => ({ vibrateForMessage: jest.fn() }));
+beforeEach(quietDevLog);
 
 const mocked = backend as jest.Mocked<typeof backend>;
 const vibrate = vibrateForMessage as jest.Mock;

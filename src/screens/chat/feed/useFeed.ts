@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
 import { fetchOlderMessages, subscribeNewestMessages, type ChatMessage, type MessageCursor } from '../../../backend';
-import { devLog } from '../../../lib/devLog';
+import { devLog, logFailure } from '../../../lib/devLog';
 import { useLatestRef } from '../../../ui/useLatestRef';
 import { useStateStore, useStoreValue, type StateStore } from '../../../ui/valueStore';
 import {
@@ -151,8 +151,9 @@ export function useFeedView(feed: Feed, hiddenIds: ReadonlySet<string>): FeedVie
     setTimeout(() => {
       try {
         listRef.current?.scrollToEnd({ animated: true });
-      } catch {
+      } catch (error) {
         // a list torn down between the check and the call: nothing to scroll
+        logFailure('Scroll to the end', error);
       }
     }, SCROLL_DELAY_MS);
   }, [feedItems, listRef, takeScrollPending]);

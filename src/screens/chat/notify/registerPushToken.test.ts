@@ -2,10 +2,11 @@ import * as backend from '../../../backend';
 import { devLog } from '../../../lib/devLog';
 import { fetchPushToken } from './pushToken';
 import { registerPushToken } from './registerPushToken';
+import { quietDevLog } from '../../../testing/devLog';
 
 jest.mock('../../../backend', () => ({ setPushToken: jest.fn() }));
-jest.mock('../../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 jest.mock('./pushToken', () => ({ fetchPushToken: jest.fn() }));
+beforeEach(quietDevLog);
 
 const mocked = backend as jest.Mocked<typeof backend>;
 const fetchToken = fetchPushToken as jest.MockedFunction<typeof fetchPushToken>;

@@ -1,4 +1,5 @@
 import { deletePushToken } from '../../../backend';
+import { logFailure } from '../../../lib/devLog';
 import { registerPushToken } from './registerPushToken';
 
 // Brings the stored token in line with the switch. Never fails outwards: a
@@ -10,7 +11,8 @@ export async function syncPushToken(userId: string, enabled: boolean, isWanted: 
   }
   try {
     await deletePushToken(userId);
-  } catch {
+  } catch (error) {
     // retried on the next toggle or start
+    logFailure('Push token deletion', error);
   }
 }

@@ -3,6 +3,7 @@ import { act, renderHook } from '@testing-library/react-native';
 import * as backend from '../../../backend';
 import { fetchPushToken } from './pushToken';
 import { useNotify } from './useNotify';
+import { quietDevLog } from '../../../testing/devLog';
 
 jest.mock('../../../backend', () => ({
   readNotifySetting: jest.fn(),
@@ -10,8 +11,8 @@ jest.mock('../../../backend', () => ({
   deletePushToken: jest.fn(),
   setPushToken: jest.fn(),
 }));
-jest.mock('../../../lib/devLog', () => ({ devLog: { log: jest.fn(), warn: jest.fn(), error: jest.fn() } }));
 jest.mock('./pushToken', () => ({ fetchPushToken: jest.fn() }));
+beforeEach(quietDevLog);
 
 const mocked = backend as jest.Mocked<typeof backend>;
 const fetchToken = fetchPushToken as jest.MockedFunction<typeof fetchPushToken>;

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type MutableRefObject } from 'react';
 
 import { readNotifySetting, writeNotifySetting } from '../../../backend';
-import { devLog } from '../../../lib/devLog';
+import { devLog, logFailure } from '../../../lib/devLog';
 import { isNotifyOn, notifySettingOf } from './notify';
 import { syncPushToken } from './syncPushToken';
 
@@ -29,9 +29,8 @@ export function useNotify(userId: string): Notify {
       .then((stored) => {
         if (!hasToggled.current && !isNotifyOn(stored)) setSwitch(false);
       })
-      .catch(() => {
-        // unreadable storage leaves notifications on
-      });
+      // unreadable storage leaves notifications on
+      .catch((error: unknown) => logFailure('Notify setting read', error));
   }, [setSwitch]);
 
   const toggleNotify = useCallback(async () => {

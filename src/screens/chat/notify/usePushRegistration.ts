@@ -1,6 +1,7 @@
 import { useEffect, type RefObject } from 'react';
 
 import { readNotifySetting } from '../../../backend';
+import { logFailure } from '../../../lib/devLog';
 import { isNotifyOn } from './notify';
 import { syncPushToken } from './syncPushToken';
 
@@ -10,8 +11,9 @@ async function syncAtStart(userId: string, notifyRef: RefObject<boolean> | undef
   let stored: string | null = null;
   try {
     stored = await readNotifySetting();
-  } catch {
+  } catch (error) {
     // unreadable storage counts as on, like the bell
+    logFailure('Notify setting read', error);
   }
   await syncPushToken(userId, isNotifyOn(stored), () => notifyRef?.current !== false);
 }

@@ -1,3 +1,4 @@
+import { logFailure } from '../../../lib/devLog';
 import type { VibrateForMessage } from './vibrate.types';
 
 const MESSAGE_VIBRATION_MS = 200;
@@ -10,7 +11,8 @@ export const vibrateForMessage: VibrateForMessage = () => {
     if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
       navigator.vibrate(MESSAGE_VIBRATION_MS);
     }
-  } catch {
-    // nothing to do: the message is shown either way
+  } catch (error) {
+    // the message is shown either way
+    logFailure('Vibration', error);
   }
 };

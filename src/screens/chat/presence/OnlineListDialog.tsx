@@ -4,6 +4,7 @@ import { MOBILE_DEVICE } from '../../../backend/records';
 import { isWebUrl } from '../../../lib/webUrl';
 import { Dialog } from '../../../ui/Dialog';
 import { COLORS } from '../../../ui/theme';
+import { logFailure } from '../../../lib/devLog';
 import { now } from './clock';
 import { isMusicFresh, musicLine, type OnlineUser } from './presence';
 
@@ -17,9 +18,8 @@ type Props = {
 const AWAY_OPACITY = 0.55;
 
 function handleOpenMusic(url: string) {
-  Linking.openURL(url).catch(() => {
-    // no app for the link: nothing to tell the user
-  });
+  // No app for the link: nothing to tell the user.
+  Linking.openURL(url).catch((error: unknown) => logFailure('Music link open', error));
 }
 
 function OnlineRow({ user, at }: { user: OnlineUser; at: number }) {

@@ -1,6 +1,8 @@
 import { act } from '@testing-library/react-native';
 
 import * as backend from '../../../backend';
+import { devLog } from '../../../lib/devLog';
+import { quietDevLog } from '../../../testing/devLog';
 import { answerLikePresenceBackend, type PresenceRoom } from './presenceBackendFixture';
 import { goAway, goOffline, goOnline, watchReconnects } from './presenceWrites';
 
@@ -14,6 +16,7 @@ let room: PresenceRoom;
 
 beforeEach(() => {
   room = answerLikePresenceBackend(mocked);
+  quietDevLog();
 });
 
 describe('goOnline', () => {
@@ -28,20 +31,22 @@ describe('goOnline', () => {
     room.failing('setPresenceOnline');
     await expect(goOnline(IDENTITY)).resolves.toBeUndefined();
     expect(room.calls).toEqual(['setPresenceOnline']);
+    expect(devLog.warn).toHaveBeenCalledWith('Presence online write failed:', expect.anything());
   });
 
-  it('swallows a refused on-disconnect update', async () => {
+  it('swallows a refused on-disconnect update, leaving a line', async () => {
     room.failing('armPresenceDisconnect');
     await expect(goOnline(IDENTITY)).resolves.toBeUndefined();
     await act(async () => {});
     expect(room.calls).toEqual(['setPresenceOnline', 'armPresenceDisconnect']);
+    expect(devLog.warn).toHaveBeenCalledWith('Presence disconnect arm failed:', expect.anything());
   });
 });
 
 describe.each([
-  ['goAway', goAway, 'markPresenceAway'],
-  ['goOffline', goOffline, 'markPresenceOffline'],
-] as const)('%s', (_name, go, mark) => {
+  ['goAway', goAway, 'markPresenceAway', 'Presence away write failed:'],
+  ['goOffline', goOffline, 'markPresenceOffline', 'Presence offline write failed:'],
+] as const)('%s', (_name, go, mark, markLine) => {
   it('marks the record, then removes the typing node', async () => {
     await go('me');
     expect(room.calls).toEqual([mark, 'removeTyping']);
@@ -49,10 +54,15 @@ describe.each([
     expect(mocked.removeTyping).toHaveBeenCalledWith('me');
   });
 
-  it.each([[mark], ['removeTyping']] as const)('goes on and resolves when %s fails', async (broken) => {
+  it.each([
+    [mark, markLine],
+    ['removeTyping', 'Typing removal failed:'],
+  ] as const)('goes on and resolves when %s fails, leaving "%s"', async (broken, line) => {
     room.failing(broken);
     await expect(go('me')).resolves.toBeUndefined();
     expect(room.calls).toEqual([mark, 'removeTyping']);
+    expect(devLog.warn).toHaveBeenCalledTimes(1);
+    expect(devLog.warn).toHaveBeenCalledWith(line, expect.anything());
   });
 });
 

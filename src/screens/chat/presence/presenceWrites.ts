@@ -9,30 +9,30 @@ import {
   subscribeConnected,
   type ChatIdentity,
 } from '../../../backend';
+import { logFailure } from '../../../lib/devLog';
 import { reconnectWatcher } from './presence';
 
 // Presence is best effort: the next heartbeat or app-state change writes again.
-function ignore() {}
-
 export async function goOnline(identity: ChatIdentity): Promise<void> {
   try {
     await setPresenceOnline(identity);
-  } catch {
+  } catch (error) {
+    logFailure('Presence online write', error);
     return;
   }
   // Not awaited: the backend confirms it only when it has stored the operation.
-  armPresenceDisconnect(identity.userId).catch(ignore);
+  armPresenceDisconnect(identity.userId).catch((error: unknown) => logFailure('Presence disconnect arm', error));
 }
 
 export async function goAway(userId: string): Promise<void> {
-  await markPresenceAway(userId).catch(ignore);
-  await removeTyping(userId).catch(ignore);
+  await markPresenceAway(userId).catch((error: unknown) => logFailure('Presence away write', error));
+  await removeTyping(userId).catch((error: unknown) => logFailure('Typing removal', error));
 }
 
 // Leaves the on-disconnect update armed: a later drop still marks the record away.
 export async function goOffline(userId: string): Promise<void> {
-  await markPresenceOffline(userId).catch(ignore);
-  await removeTyping(userId).catch(ignore);
+  await markPresenceOffline(userId).catch((error: unknown) => logFailure('Presence offline write', error));
+  await removeTyping(userId).catch((error: unknown) => logFailure('Typing removal', error));
 }
 
 // A dropped connection marks the user away and uses up the on-disconnect

@@ -3,13 +3,11 @@ import { AppState } from 'react-native';
 
 import { touchPresence, type ChatIdentity } from '../../../backend';
 import { textOf } from '../../../backend/records';
+import { logFailure } from '../../../lib/devLog';
 import { appStateAction, HEARTBEAT_MS, isAppShown } from './presence';
 import { goAway, goOffline, goOnline, watchReconnects } from './presenceWrites';
 
 export type Presence = { goOffline: () => Promise<void> };
-
-// A missed beat is made up by the next one.
-function ignore() {}
 
 // Null (or missing) before the platform has reported a state.
 function currentAppState(): string {
@@ -24,8 +22,9 @@ export function usePresence({ userId, username, color }: ChatIdentity): Presence
     const identity = { userId, username, color };
     void goOnline(identity);
     // Keeps running in the background, where it keeps an away user's lastSeen fresh.
+    // A missed beat is made up by the next one.
     const heartbeat = setInterval(() => {
-      touchPresence(userId).catch(ignore);
+      touchPresence(userId).catch((error: unknown) => logFailure('Presence heartbeat', error));
     }, HEARTBEAT_MS);
     const subscription = AppState.addEventListener('change', (next) => {
       const action = appStateAction(lastAppState.current, next);

@@ -1,5 +1,6 @@
 import { numberOf, type FileAttachment } from '../../../../backend/records';
 import type { ShowAlert } from '../../../../ui/alert.types';
+import { logFailure } from '../../../../lib/devLog';
 import { isBlockedUploadName, progressPercent } from './uploadRules';
 
 export type PickedUpload = {
@@ -44,7 +45,8 @@ export async function uploadAndSend<StoredObject, Bytes>(
     steps.setUploadProgress(null);
     const size = numberOf(file.size);
     await steps.sendFile({ url, name: file.name, type: file.type, size });
-  } catch {
+  } catch (error) {
+    logFailure('Upload', error);
     // An object that was already stored stays: nothing is removed or retried.
     steps.setUploadProgress(null);
     steps.showAlert('오류', '업로드에 실패했습니다.');

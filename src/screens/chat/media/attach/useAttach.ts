@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { sendFileMessage, uploadedFileUrl, uploadToUploads, type ChatIdentity } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
+import { logFailure } from '../../../../lib/devLog';
 import { pickers } from './pickers';
 import { uploadAndSend, type PickedUpload } from './uploadAndSend';
 
@@ -46,8 +47,9 @@ export function useAttach(identity: ChatIdentity) {
         { text: '취소', style: 'cancel' },
         { text: '전송', onPress: () => void uploadFile(file) },
       ]);
-    } catch {
-      // A failed permission request or picker ends here without a word.
+    } catch (error) {
+      // A failed permission request or picker ends here without a word to the user.
+      logFailure('Photo pick', error);
     }
   }, [uploadFile]);
 
@@ -55,7 +57,8 @@ export function useAttach(identity: ChatIdentity) {
     let asset;
     try {
       asset = await pickers.pickFile();
-    } catch {
+    } catch (error) {
+      logFailure('File pick', error);
       showAlert('오류', '파일을 선택할 수 없습니다.');
       return;
     }

@@ -2,6 +2,7 @@ import { useCallback } from 'react';
 
 import { searchGiphy, sendGifMessage, type ChatIdentity, type GifResult } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
+import { logFailure } from '../../../../lib/devLog';
 import { useStateStore } from '../../../../ui/valueStore';
 
 export type GifState = {
@@ -26,7 +27,8 @@ export function useGif(identity: ChatIdentity, closeSheet: () => void) {
       state.patch({ gifLoading: true });
       try {
         state.patch({ gifResults: await searchGiphy({ query }) });
-      } catch {
+      } catch (error) {
+        logFailure('GIF search', error);
         state.patch({ gifResults: [] });
       } finally {
         state.patch({ gifLoading: false });
@@ -50,7 +52,8 @@ export function useGif(identity: ChatIdentity, closeSheet: () => void) {
       state.patch({ gifModalVisible: false });
       try {
         await sendGifMessage(identity, gifUrl);
-      } catch {
+      } catch (error) {
+        logFailure('GIF send', error);
         showAlert('오류', 'GIF 전송 실패');
       }
     },

@@ -10,6 +10,7 @@ import {
 import { trimWhiteSpace } from '../../../../rules/textBasics';
 import { showAlert } from '../../../../ui/alert';
 import { failureText } from '../../../../lib/failureText';
+import { logFailure } from '../../../../lib/devLog';
 
 export const NO_TRACK_MESSAGE =
   '현재 재생 중인 음악이 없습니다.\nLast.fm 사용자명을 등록하고 음악 재생 후 1분 정도 기다려주세요.';
@@ -26,8 +27,9 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
     setLastfmInput('');
     try {
       setLastfmInput(await readUserMusicName(userId));
-    } catch {
+    } catch (error) {
       // An unreadable name opens the dialog with an empty field.
+      logFailure('Music name read', error);
     }
     setMusicModalVisible(true);
   }, [closeSheet, userId]);
@@ -45,6 +47,7 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
       showAlert('저장됨', '최대 1분 후부터 반영됩니다.');
       setMusicModalVisible(false);
     } catch (error) {
+      logFailure('Music name save', error);
       showAlert('실패', failureText(error) || '저장 실패');
     }
   }, [lastfmInput]);
@@ -55,6 +58,7 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
       showAlert('해제됨', '음악 상태 표시를 껐습니다.');
       setMusicModalVisible(false);
     } catch (error) {
+      logFailure('Music name clear', error);
       showAlert('실패', failureText(error) || '해제 실패');
     }
   }, []);
@@ -69,7 +73,8 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
         return;
       }
       await sendMusicShare(identity, music);
-    } catch {
+    } catch (error) {
+      logFailure('Music share', error);
       showAlert('오류', '음악 공유 실패');
     }
   }, [closeSheet, identity, userId]);

@@ -2,6 +2,7 @@ import { useCallback, useState } from 'react';
 
 import { sendTextMessage, type ChatIdentity } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
+import { logFailure } from '../../../../lib/devLog';
 import {
   capRouletteEntry,
   clampRouletteCount,
@@ -53,7 +54,8 @@ export function useRoulette(identity: ChatIdentity, closeSheet: () => void) {
     setRouletteVisible(false);
     try {
       await sendTextMessage(identity, rouletteResultText(entries, winner));
-    } catch {
+    } catch (error) {
+      logFailure('Roulette result send', error);
       showAlert('오류', '룰렛 결과 전송 실패');
     }
   }, [identity, rouletteItems]);

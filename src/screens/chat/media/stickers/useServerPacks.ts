@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { listServerPacks, type StickerPack } from '../../../../backend';
+import { logFailure } from '../../../../lib/devLog';
 import { useStateStore } from '../../../../ui/valueStore';
 
 export type ServerPacksState = { serverPacksVisible: boolean; serverPacks: StickerPack[]; serverPacksLoading: boolean };
@@ -17,8 +18,9 @@ export function useServerPacks() {
     state.patch({ serverPacksVisible: true, serverPacksLoading: true });
     try {
       state.patch({ serverPacks: await listServerPacks() });
-    } catch {
+    } catch (error) {
       // The list is a look around; the one shown before stays.
+      logFailure('Server pack list', error);
     } finally {
       state.patch({ serverPacksLoading: false });
     }

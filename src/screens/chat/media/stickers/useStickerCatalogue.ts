@@ -10,6 +10,7 @@ import {
 import { trimWhiteSpace } from '../../../../rules/textBasics';
 import { showAlert } from '../../../../ui/alert';
 import { failureText } from '../../../../lib/failureText';
+import { logFailure } from '../../../../lib/devLog';
 import { isLibraryFull, MAX_STICKER_PACKS } from './packLibrary';
 import type { StickerLibrary } from './useStickerLibrary';
 
@@ -47,6 +48,7 @@ export function useStickerCatalogue(library: Library) {
       setStickerResults(results);
       setStickerSearchNotice(warning);
     } catch (error) {
+      logFailure('Sticker search', error);
       if (seq === searchSeq.current) {
         setStickerSearchNotice(failureText(error) || '검색에 실패했습니다. 다시 시도해주세요.');
       }
@@ -68,6 +70,7 @@ export function useStickerCatalogue(library: Library) {
       });
       if (seq === previewSeq.current) setPreviewPack(pack);
     } catch (error) {
+      logFailure('Pack preview', error);
       if (seq === previewSeq.current) {
         setPreviewError(failureText(error) || '미리보기를 불러오지 못했습니다. 닫고 다시 시도해주세요.');
       }
@@ -108,6 +111,7 @@ export function useStickerCatalogue(library: Library) {
         downloadGuard.current = false;
         closeStickerPreview();
       } catch (error) {
+        logFailure('Pack download', error);
         showAlert('오류', `다운로드에 실패했습니다: ${failureText(error)}`);
       } finally {
         downloadGuard.current = false;

@@ -9,7 +9,7 @@ import {
   type StickerPack,
 } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
-import { devLog } from '../../../../lib/devLog';
+import { devLog, logFailure } from '../../../../lib/devLog';
 import type { Panel } from '../../../../ui/usePanel';
 import {
   findPack,
@@ -112,7 +112,8 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
     hidePicker();
     try {
       await sendStickerMessage(identity, urls);
-    } catch {
+    } catch (error) {
+      logFailure('Sticker send', error);
       // The stickers the user chose come back unless a new choice was started meanwhile.
       if (queueRef.current.length === 0) setStickerQueue(urls);
       showAlert('오류', '스티커 전송에 실패했습니다.');
@@ -133,7 +134,8 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
       const without = (numbers: PackNumber[]) => numbers.filter((number) => !isSamePack(number, pack.packageIdx));
       try {
         await writeStoredPackNumbers(await storedNumbers(without, next));
-      } catch {
+      } catch (error) {
+        logFailure('Pack removal', error);
         showAlert('오류', '팩 목록을 저장하지 못했습니다.');
         return;
       }
