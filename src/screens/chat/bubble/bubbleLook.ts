@@ -56,7 +56,7 @@ export type ContentBlock =
   | { kind: 'picture'; url: string }
   | { kind: 'file'; file: FileAttachment };
 
-// Blocks 1 to 6 of a bubble, each under its own condition; a message may hold several.
+// The bubble's content in drawing order, each block under its own condition; a message may hold several.
 export function contentBlocks(message: ChatMessage, kind: BubbleKind): ContentBlock[] {
   const blocks: ContentBlock[] = [];
   if (message.type === 'claude' && message.question !== '') {
