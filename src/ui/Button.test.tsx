@@ -29,6 +29,25 @@ describe('Button', () => {
     expect(onPress).toHaveBeenCalledTimes(presses);
   });
 
+  it.each([
+    [false, '#6366f1'],
+    [true, '#334155'],
+  ])('disabled=%s: a face of its own inside the box, coloured %s', async (disabled, backgroundColor) => {
+    await render(
+      <Button
+        label="전송"
+        onPress={jest.fn()}
+        disabled={disabled}
+        style={{ minHeight: 48 }}
+        faceStyle={{ height: 38, backgroundColor: '#6366f1' }}
+        disabledFaceStyle={{ backgroundColor: '#334155' }}
+        testID="b"
+      />,
+    );
+    expect(flat('b')).toEqual({ minHeight: 48 });
+    expect(flat('b-face')).toEqual({ height: 38, backgroundColor });
+  });
+
   it('reads out its own label when given one', async () => {
     await render(<Button label="▲" accessibilityLabel="이전 메시지 불러오기" onPress={jest.fn()} />);
     expect(screen.getByRole('button', { name: '이전 메시지 불러오기' })).toBeTruthy();

@@ -1,4 +1,4 @@
-import { Pressable, Text, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Pressable, Text, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 type Props = {
   label: string;
@@ -7,9 +7,13 @@ type Props = {
   disabled?: boolean;
   // Read out instead of the label, where the label alone says too little.
   accessibilityLabel?: string;
+  // The pressable box: its size is the hit area.
   style?: StyleProp<ViewStyle>;
   disabledStyle?: StyleProp<ViewStyle>;
   pressedStyle?: StyleProp<ViewStyle>;
+  // A drawn face smaller than the box, centred in it, where the look is smaller than a finger.
+  faceStyle?: StyleProp<ViewStyle>;
+  disabledFaceStyle?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   disabledTextStyle?: StyleProp<TextStyle>;
   testID?: string;
@@ -24,10 +28,13 @@ export function Button({
   style,
   disabledStyle,
   pressedStyle,
+  faceStyle,
+  disabledFaceStyle,
   textStyle,
   disabledTextStyle,
   testID,
 }: Props) {
+  const text = <Text style={[textStyle, disabled && disabledTextStyle]}>{label}</Text>;
   return (
     <Pressable
       onPress={onPress}
@@ -38,7 +45,13 @@ export function Button({
       style={({ pressed }) => [style, disabled && disabledStyle, pressed && !disabled && pressedStyle]}
       testID={testID}
     >
-      <Text style={[textStyle, disabled && disabledTextStyle]}>{label}</Text>
+      {faceStyle ? (
+        <View style={[faceStyle, disabled && disabledFaceStyle]} testID={testID && `${testID}-face`}>
+          {text}
+        </View>
+      ) : (
+        text
+      )}
     </Pressable>
   );
 }

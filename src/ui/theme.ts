@@ -10,6 +10,10 @@ export const COLORS = {
   amber: '#f59e0b',
   away: '#9ca3af',
   backdrop: 'rgba(0, 0, 0, 0.55)',
+  // A switched-off button: a grey face with grey text, never a dimmed accent that still
+  // reads as live.
+  disabled: '#334155',
+  disabledText: '#94a3b8',
 } as const;
 
 // The smallest box a finger can hit reliably (Android's 48 dp). Where the look must stay

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { AttachSheet } from './AttachSheet';
 
@@ -27,5 +27,28 @@ describe('AttachSheet', () => {
     );
     await fireEvent.press(screen.getByTestId(testID));
     expect(calls).toEqual(['close', action]);
+  });
+
+  it('closes from the panel beside the entries, an area no screen reader meets and no entry lies in', async () => {
+    const onClose = jest.fn();
+    const noop = () => undefined;
+    await render(
+      <AttachSheet
+        visible
+        onClose={onClose}
+        onFile={noop}
+        onEmoji={noop}
+        onDccon={noop}
+        onGif={noop}
+        onMusic={noop}
+        onRoulette={noop}
+      />,
+    );
+    expect(screen.queryByTestId('attach-sheet-panel')).toBeNull();
+    const closer = screen.getByTestId('attach-sheet-panel', { includeHiddenElements: true });
+    expect(screen.getAllByRole('button')).toHaveLength(6);
+    expect(within(closer).queryAllByRole('button', { includeHiddenElements: true })).toEqual([]);
+    await fireEvent.press(closer);
+    expect(onClose).toHaveBeenCalledTimes(1);
   });
 });

@@ -44,16 +44,21 @@ export function AttachSheet({ visible, onClose, ...actions }: Props) {
       panelStyle={styles.panel}
       testID="attach-sheet"
     >
-      {/* The closing area fills the whole panel: a tap anywhere outside the entries closes the sheet. */}
+      {/* A tap on the panel beside the entries closes the sheet, as the backdrop and the back
+          action do. The closing area lies under the entries, not around them, so no button
+          holds another; a screen reader closes the sheet with its back action. */}
       <Pressable
         onPress={onClose}
-        style={styles.grid}
-        accessibilityRole="button"
-        accessibilityLabel="첨부 메뉴 닫기"
+        style={StyleSheet.absoluteFill}
+        aria-hidden
+        tabIndex={-1}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
         testID="attach-sheet-panel"
-      >
+      />
+      <View style={styles.grid} pointerEvents="box-none">
         {ATTACH_ROWS.map((row, rowIndex) => (
-          <View key={rowIndex} style={styles.row}>
+          <View key={rowIndex} style={styles.row} pointerEvents="box-none">
             {row.map((entry) => (
               <Pressable
                 key={entry.label}
@@ -72,7 +77,7 @@ export function AttachSheet({ visible, onClose, ...actions }: Props) {
             ))}
           </View>
         ))}
-      </Pressable>
+      </View>
     </Dialog>
   );
 }

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../ui/theme';
+import { COLORS, TOUCH_TARGET } from '../../ui/theme';
 
 type Props = {
   onlineCount: number;
@@ -28,7 +28,8 @@ export function ChatHeader({
 }: Props) {
   return (
     <View style={styles.header} testID="chat-header">
-      <Text style={styles.title}>Selvora</Text>
+      {/* The title and the count share one finger-sized block: the row has no room for both
+          side by side beside five buttons at 360 px. */}
       <Pressable
         style={styles.online}
         onPress={onOnlinePress}
@@ -36,6 +37,9 @@ export function ChatHeader({
         accessibilityLabel="접속자 목록"
         testID="header-online"
       >
+        <Text style={styles.title} numberOfLines={1}>
+          Selvora
+        </Text>
         <Text style={styles.onlineText} numberOfLines={1}>
           {onlineCount}명 접속 중
         </Text>
@@ -60,61 +64,70 @@ export function ChatHeader({
         <Text style={styles.icon}>🎵</Text>
       </Pressable>
       <Pressable
-        style={styles.squareButton}
+        style={styles.iconButton}
         onPress={onDcconPress}
         accessibilityRole="button"
         accessibilityLabel="디시콘 목록"
         testID="header-dccon"
       >
-        <Text style={styles.squareText}>콘</Text>
+        <View style={styles.square}>
+          <Text style={styles.squareText}>콘</Text>
+        </View>
       </Pressable>
       <Pressable
-        style={styles.squareButton}
+        style={styles.iconButton}
         onPress={onHelpPress}
         accessibilityRole="button"
         accessibilityLabel="사용 가이드"
         testID="header-help"
       >
-        <Text style={styles.squareText}>?</Text>
+        <View style={styles.square}>
+          <Text style={styles.squareText}>?</Text>
+        </View>
       </Pressable>
       <Pressable
-        style={styles.logout}
+        style={styles.logoutBox}
         onPress={onLogout}
         accessibilityRole="button"
         accessibilityLabel="퇴장"
         testID="header-logout"
       >
-        <Text style={styles.logoutText}>🚪 퇴장</Text>
+        <View style={styles.logout}>
+          <Text style={styles.logoutText}>🚪 퇴장</Text>
+        </View>
       </Pressable>
     </View>
   );
 }
 
+// Each button is a finger-sized box with its small drawn face in the middle, the boxes
+// side by side without gaps so that no two hit areas overlap.
 const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 2,
     backgroundColor: COLORS.panel,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: COLORS.border,
-    gap: 6,
   },
-  title: { color: COLORS.text, fontSize: 18, fontWeight: '800' },
-  online: { flex: 1, paddingHorizontal: 4 },
+  online: { flex: 1, minWidth: TOUCH_TARGET, height: TOUCH_TARGET, justifyContent: 'center' },
+  title: { color: COLORS.text, fontSize: 17, fontWeight: '800' },
   onlineText: { color: COLORS.textMuted, fontSize: 12 },
-  iconButton: { paddingHorizontal: 4, paddingVertical: 2 },
-  icon: { fontSize: 17 },
-  squareButton: {
-    width: 26,
-    height: 26,
+  iconButton: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  icon: { fontSize: 19 },
+  square: {
+    width: 28,
+    height: 28,
     borderRadius: 6,
     backgroundColor: COLORS.border,
     alignItems: 'center',
     justifyContent: 'center',
   },
   squareText: { color: COLORS.text, fontSize: 13, fontWeight: '700' },
-  logout: { backgroundColor: COLORS.danger, borderRadius: 8, paddingHorizontal: 9, paddingVertical: 5 },
+  logoutBox: { height: TOUCH_TARGET, minWidth: TOUCH_TARGET, justifyContent: 'center', paddingLeft: 4 },
+  logout: { backgroundColor: COLORS.danger, borderRadius: 8, paddingHorizontal: 9, paddingVertical: 6 },
   logoutText: { color: '#ffffff', fontSize: 12, fontWeight: '700' },
 });

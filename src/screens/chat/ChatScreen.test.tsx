@@ -221,7 +221,7 @@ describe('the attach sheet', () => {
   it('closes on a tap on the panel between the entries', async () => {
     await renderChat();
     await fireEvent.press(screen.getByText('＋'));
-    await fireEvent.press(screen.getByTestId('attach-sheet-panel'));
+    await fireEvent.press(screen.getByTestId('attach-sheet-panel', { includeHiddenElements: true }));
     expect(screen.queryByText('음악 추천')).toBeNull();
   });
 });

@@ -1,5 +1,6 @@
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
+import { CloseButton } from '../../ui/CloseButton';
 import { Dialog } from '../../ui/Dialog';
 import { COLORS } from '../../ui/theme';
 
@@ -50,15 +51,7 @@ export function HelpGuide({ visible, onClose }: Props) {
     <Dialog visible={visible} animation="fade" testID="help-guide">
       <View style={styles.titleRow}>
         <Text style={styles.title}>사용 가이드</Text>
-        <Pressable
-          onPress={onClose}
-          hitSlop={10}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-          testID="help-close"
-        >
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
+        <CloseButton onPress={onClose} testID="help-close" />
       </View>
       <ScrollView>
         {HELP_SECTIONS.map((section) => (
@@ -80,7 +73,6 @@ export function HelpGuide({ visible, onClose }: Props) {
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   title: { color: COLORS.text, fontSize: 17, fontWeight: '800' },
-  close: { color: COLORS.textMuted, fontSize: 20 },
   section: { marginBottom: 14 },
   heading: { color: COLORS.accent, fontSize: 14, fontWeight: '700', marginBottom: 6 },
   row: {

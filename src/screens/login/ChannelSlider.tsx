@@ -1,8 +1,10 @@
 import Slider from '@react-native-community/slider';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { COLORS } from '../../ui/theme';
+import { COLORS, TOUCH_TARGET } from '../../ui/theme';
 import type { ChannelIndex } from './loginFlow';
+import { sliderKeyboardProps } from './sliderKeyboard';
+import { CHANNEL_MAX, CHANNEL_MIN } from './sliderKeys';
 
 type ChannelSliderProps = {
   index: ChannelIndex;
@@ -24,8 +26,8 @@ export function ChannelSlider({ index, value, onChange }: ChannelSliderProps) {
       <Slider
         testID={channel.testID}
         style={styles.slider}
-        minimumValue={0}
-        maximumValue={255}
+        minimumValue={CHANNEL_MIN}
+        maximumValue={CHANNEL_MAX}
         // 0 keeps the slider continuous; setChannel does the rounding.
         step={0}
         // The library turns 0 into "no value"; the smallest positive number still tells
@@ -36,6 +38,8 @@ export function ChannelSlider({ index, value, onChange }: ChannelSliderProps) {
         maximumTrackTintColor={COLORS.border}
         thumbTintColor={channel.tint}
         accessibilityLabel={`${channel.name} (${channel.label})`}
+        accessibilityValue={{ min: CHANNEL_MIN, max: CHANNEL_MAX, now: Math.round(value) }}
+        {...sliderKeyboardProps(value, (next) => onChange(index, next))}
       />
       <Text style={styles.value} testID={`${channel.testID}-value`}>
         {Math.round(value)}
@@ -47,6 +51,6 @@ export function ChannelSlider({ index, value, onChange }: ChannelSliderProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: 4 },
   label: { width: 20, color: COLORS.textMuted, fontSize: 14, fontWeight: '600' },
-  slider: { flex: 1, height: 40 },
+  slider: { flex: 1, height: TOUCH_TARGET },
   value: { width: 40, color: COLORS.text, fontSize: 14, textAlign: 'right', fontVariant: ['tabular-nums'] },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isWhiteSpaceOnly } from '../../../rules/textBasics';
 import { Button } from '../../../ui/Button';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, TOUCH_TARGET } from '../../../ui/theme';
 import { useStoreValue, type ValueStore } from '../../../ui/valueStore';
 import { COMPOSER_MAX_LENGTH } from './useComposer';
 
@@ -27,7 +27,9 @@ export const Composer = memo(function Composer({ composerText: textStore, onChan
         accessibilityLabel="첨부"
         testID="composer-plus"
       >
-        <Text style={styles.plusText}>＋</Text>
+        <View style={styles.plusFace}>
+          <Text style={styles.plusText}>＋</Text>
+        </View>
       </Pressable>
       <TextInput
         style={styles.input}
@@ -44,30 +46,38 @@ export const Composer = memo(function Composer({ composerText: textStore, onChan
         label="전송"
         onPress={onSend}
         disabled={isBlank}
-        style={styles.send}
-        disabledStyle={styles.sendDisabled}
+        style={styles.sendBox}
+        faceStyle={styles.send}
+        disabledFaceStyle={styles.sendDisabled}
         textStyle={styles.sendText}
+        disabledTextStyle={styles.sendTextDisabled}
         testID="composer-send"
       />
     </View>
   );
 });
 
+// The buttons' boxes are a finger wide and tall with the drawn circle and pill inside; the
+// field's margin lines it up with them.
+const FACE_HEIGHT = 38;
+const FACE_INSET = (TOUCH_TARGET - FACE_HEIGHT) / 2;
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
+    gap: 8 - FACE_INSET,
+    paddingHorizontal: 10 - FACE_INSET,
+    paddingVertical: 8 - FACE_INSET,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.border,
     backgroundColor: COLORS.panel,
   },
-  plus: {
-    width: 38,
-    height: 38,
-    borderRadius: 19,
+  plus: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
+  plusFace: {
+    width: FACE_HEIGHT,
+    height: FACE_HEIGHT,
+    borderRadius: FACE_HEIGHT / 2,
     backgroundColor: COLORS.border,
     alignItems: 'center',
     justifyContent: 'center',
@@ -75,8 +85,9 @@ const styles = StyleSheet.create({
   plusText: { color: COLORS.text, fontSize: 20 },
   input: {
     flex: 1,
-    minHeight: 38,
+    minHeight: FACE_HEIGHT,
     maxHeight: 120,
+    marginVertical: FACE_INSET,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 18,
@@ -84,14 +95,16 @@ const styles = StyleSheet.create({
     color: COLORS.text,
     fontSize: 15,
   },
+  sendBox: { minWidth: TOUCH_TARGET, height: TOUCH_TARGET, paddingHorizontal: FACE_INSET, justifyContent: 'center' },
   send: {
-    height: 38,
+    height: FACE_HEIGHT,
     paddingHorizontal: 14,
-    borderRadius: 19,
+    borderRadius: FACE_HEIGHT / 2,
     backgroundColor: COLORS.accent,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  sendDisabled: { opacity: 0.4 },
+  sendDisabled: { backgroundColor: COLORS.disabled },
   sendText: { color: '#ffffff', fontSize: 14, fontWeight: '700' },
+  sendTextDisabled: { color: COLORS.disabledText },
 });

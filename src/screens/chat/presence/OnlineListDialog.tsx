@@ -2,8 +2,9 @@ import { FlatList, Linking, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { MOBILE_DEVICE } from '../../../backend/records';
 import { isWebUrl } from '../../../lib/webUrl';
+import { CloseButton } from '../../../ui/CloseButton';
 import { Dialog } from '../../../ui/Dialog';
-import { COLORS } from '../../../ui/theme';
+import { COLORS, TOUCH_TARGET } from '../../../ui/theme';
 import { logFailure } from '../../../lib/devLog';
 import { now } from './clock';
 import { isMusicFresh, musicLine, type OnlineUser } from './presence';
@@ -37,7 +38,12 @@ function OnlineRow({ user, at }: { user: OnlineUser; at: number }) {
         </View>
         {music &&
           (musicUrl ? (
-            <Pressable onPress={() => handleOpenMusic(musicUrl)} accessibilityRole="link" testID="online-music">
+            <Pressable
+              onPress={() => handleOpenMusic(musicUrl)}
+              style={styles.musicLinkBox}
+              accessibilityRole="link"
+              testID="online-music"
+            >
               <Text style={[styles.music, styles.musicLink]} numberOfLines={1}>
                 {musicLine(music)}
               </Text>
@@ -59,15 +65,7 @@ export function OnlineListDialog({ visible, users, onClose }: Props) {
     <Dialog visible={visible} animation="fade" testID="online-list">
       <View style={styles.titleRow}>
         <Text style={styles.title}>접속 중 {users.length}</Text>
-        <Pressable
-          onPress={onClose}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel="닫기"
-          testID="online-list-close"
-        >
-          <Text style={styles.close}>✕</Text>
-        </Pressable>
+        <CloseButton onPress={onClose} testID="online-list-close" />
       </View>
       <FlatList
         data={users}
@@ -82,7 +80,6 @@ export function OnlineListDialog({ visible, users, onClose }: Props) {
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },
   title: { color: COLORS.text, fontSize: 16, fontWeight: '700' },
-  close: { color: COLORS.textMuted, fontSize: 18 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 7, gap: 10 },
   dot: { width: 10, height: 10, borderRadius: 5, marginTop: 5 },
   body: { flex: 1 },
@@ -91,5 +88,6 @@ const styles = StyleSheet.create({
   awayLabel: { color: COLORS.away, fontSize: 12 },
   music: { color: COLORS.textMuted, fontSize: 12, marginTop: 2 },
   musicLink: { color: COLORS.accent },
+  musicLinkBox: { minHeight: TOUCH_TARGET, justifyContent: 'center' },
   empty: { color: COLORS.textMuted, fontSize: 14, paddingVertical: 12, textAlign: 'center' },
 });

@@ -1,18 +1,20 @@
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
-import { COLORS } from '../../../../ui/theme';
+import { gridColumns } from '../../../../ui/gridColumns';
+import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import { EMOJI_CATS, normalizeEmojiQuery, type ShownEmoji } from './emojiSearch';
 import { useShownEmoji, type EmojiPickerState } from './useEmojiPicker';
 
 export const EMOJI_PICKER_HEIGHT = 220;
-export const EMOJI_CELL_SIZE = 44;
+// The smallest cell, a finger wide; cells widen so that the columns fill the panel's width.
+export const EMOJI_CELL_SIZE = TOUCH_TARGET;
 const GRID_PADDING = 8;
 
 type Props = { picker: EmojiPickerState };
 
 export function EmojiPicker({ picker }: Props) {
   const { width } = useWindowDimensions();
-  const columns = Math.max(1, Math.floor((width - GRID_PADDING * 2) / EMOJI_CELL_SIZE));
+  const { columns, cell } = gridColumns(width - GRID_PADDING * 2, EMOJI_CELL_SIZE);
   const { setEmojiQuery, setEmojiCategory, reactionTargetId, onPickEmoji } = picker;
   const { emojiQuery, emojiCategory, shown } = useShownEmoji(picker);
   const isSearching = normalizeEmojiQuery(emojiQuery) !== '';
@@ -62,7 +64,7 @@ export function EmojiPicker({ picker }: Props) {
         data={shown}
         numColumns={columns}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <EmojiCell emoji={item} onPick={onPickEmoji} />}
+        renderItem={({ item }) => <EmojiCell emoji={item} size={cell} onPick={onPickEmoji} />}
         keyboardShouldPersistTaps="always"
         initialNumToRender={columns * 6}
         ListEmptyComponent={<Text style={styles.empty}>검색 결과 없음</Text>}
@@ -77,10 +79,10 @@ function keyOf(emoji: ShownEmoji, index: number): string {
   return `${index}:${emoji.char}`;
 }
 
-function EmojiCell({ emoji, onPick }: { emoji: ShownEmoji; onPick: (char: string) => void }) {
+function EmojiCell({ emoji, size, onPick }: { emoji: ShownEmoji; size: number; onPick: (char: string) => void }) {
   return (
     <Pressable
-      style={styles.cell}
+      style={[styles.cell, { width: size, height: size }]}
       onPress={() => onPick(emoji.char)}
       accessibilityRole="button"
       accessibilityLabel={emoji.name || emoji.char}
@@ -110,14 +112,20 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   tabs: { flexGrow: 0 },
-  tabsContent: { paddingHorizontal: GRID_PADDING - 2, paddingVertical: 4, gap: 2 },
-  tab: { paddingHorizontal: 8, paddingVertical: 4, borderRadius: 8 },
+  tabsContent: { paddingHorizontal: GRID_PADDING - 2 },
+  tab: {
+    minWidth: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderRadius: 8,
+  },
   tabSelected: { backgroundColor: 'rgba(99,102,241,0.3)' },
   tabIcon: { fontSize: 18 },
   grid: { flex: 1 },
   gridContent: { paddingHorizontal: GRID_PADDING },
   gridEmpty: { flexGrow: 1, justifyContent: 'center' },
-  cell: { width: EMOJI_CELL_SIZE, height: EMOJI_CELL_SIZE, alignItems: 'center', justifyContent: 'center' },
+  cell: { alignItems: 'center', justifyContent: 'center' },
   cellText: { fontSize: 26 },
   empty: { color: COLORS.textMuted, fontSize: 13, textAlign: 'center' },
 });

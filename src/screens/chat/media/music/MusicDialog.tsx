@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { Dialog } from '../../../../ui/Dialog';
 import { DialogHeader } from '../../../../ui/DialogHeader';
-import { COLORS } from '../../../../ui/theme';
+import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import type { MusicControl } from './useMusic';
 
 const MUSIC_INTRO =
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
   },
   buttons: { flexDirection: 'row', gap: 10 },
-  button: { flex: 1, alignItems: 'center', paddingVertical: 11, borderRadius: 8 },
+  button: { flex: 1, minHeight: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center', borderRadius: 8 },
   save: { backgroundColor: COLORS.accent },
   clear: { backgroundColor: COLORS.border },
   buttonText: { color: COLORS.text, fontSize: 15, fontWeight: '600' },

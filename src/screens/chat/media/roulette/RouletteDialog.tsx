@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 
 import { Dialog } from '../../../../ui/Dialog';
 import { DialogHeader } from '../../../../ui/DialogHeader';
-import { COLORS } from '../../../../ui/theme';
+import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import { ROULETTE_ENTRY_MAX_LENGTH } from './roulette';
 import type { RouletteControl } from './useRoulette';
 
@@ -37,19 +37,23 @@ export function RouletteDialog({ roulette, keyboardHeight }: Props) {
         {/* Never disabled: at the bounds a press changes nothing. */}
         <Pressable
           onPress={() => setRouletteCountSafe(rouletteCount - 1)}
-          style={styles.round}
+          style={styles.roundBox}
           accessibilityRole="button"
           accessibilityLabel="항목 줄이기"
         >
-          <Text style={styles.roundText}>−</Text>
+          <View style={styles.round}>
+            <Text style={styles.roundText}>−</Text>
+          </View>
         </Pressable>
         <Pressable
           onPress={() => setRouletteCountSafe(rouletteCount + 1)}
-          style={styles.round}
+          style={styles.roundBox}
           accessibilityRole="button"
           accessibilityLabel="항목 늘리기"
         >
-          <Text style={styles.roundText}>＋</Text>
+          <View style={styles.round}>
+            <Text style={styles.roundText}>＋</Text>
+          </View>
         </Pressable>
       </View>
       <ScrollView style={styles.list} contentContainerStyle={styles.listContent} keyboardShouldPersistTaps="handled">
@@ -83,7 +87,9 @@ export function RouletteDialog({ roulette, keyboardHeight }: Props) {
 
 const styles = StyleSheet.create({
   panel: { gap: 12 },
-  countRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // The round buttons sit in finger-sized boxes that touch; the drawn circles stay apart.
+  countRow: { flexDirection: 'row', alignItems: 'center', marginRight: -6 },
+  roundBox: { width: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   countText: { color: COLORS.text, fontSize: 15, flex: 1 },
   round: {
     width: 36,
@@ -104,7 +110,14 @@ const styles = StyleSheet.create({
     paddingVertical: 9,
     fontSize: 15,
   },
-  spin: { alignItems: 'center', paddingVertical: 12, borderRadius: 10, backgroundColor: COLORS.accent },
+  spin: {
+    minHeight: TOUCH_TARGET,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: COLORS.accent,
+  },
   spinning: { opacity: 0.5 },
   spinText: { color: COLORS.text, fontSize: 16, fontWeight: '700' },
 });

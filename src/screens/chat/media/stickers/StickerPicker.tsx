@@ -1,7 +1,9 @@
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { StickerPack } from '../../../../backend';
-import { COLORS } from '../../../../ui/theme';
+import { Button } from '../../../../ui/Button';
+import { gridColumns } from '../../../../ui/gridColumns';
+import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import { MAX_STICKER_PACKS, MAX_STICKER_SELECTION, queueBadge } from './packLibrary';
 import { StickerImage } from './StickerImage';
 import { StickerSearchTab } from './StickerSearchTab';
@@ -9,7 +11,9 @@ import type { StickerCatalogue } from './useStickerCatalogue';
 import type { StickerLibrary } from './useStickerLibrary';
 
 export const STICKER_PICKER_HEIGHT = 300;
+// The smallest cell; cells widen so that the columns fill the panel's width.
 export const STICKER_CELL_SIZE = 80;
+const GRID_PADDING = 4;
 
 type Props = { library: StickerLibrary; catalogue: StickerCatalogue };
 
@@ -83,13 +87,15 @@ function MyPacksTab({ library }: { library: StickerLibrary }) {
             {activePack.title}
           </Text>
           <Pressable
-            style={styles.removeButton}
+            style={styles.removeBox}
             onPress={() => library.removeStickerPack(activePack)}
             accessibilityRole="button"
             accessibilityLabel={`${activePack.title} 팩 제거`}
             testID="sticker-remove-active"
           >
-            <Text style={styles.removeText}>제거</Text>
+            <View style={styles.removeButton}>
+              <Text style={styles.removeText}>제거</Text>
+            </View>
           </Pressable>
         </View>
       )}
@@ -134,6 +140,9 @@ function StickerGrid({
   queue: readonly string[];
   onSelect: (url: string) => void;
 }) {
+  const { width } = useWindowDimensions();
+  const { cell } = gridColumns(width - 2 * GRID_PADDING, STICKER_CELL_SIZE);
+  const cellSize = { width: cell, height: cell };
   return (
     <ScrollView
       style={styles.grid}
@@ -147,7 +156,7 @@ function StickerGrid({
         return (
           <Pressable
             key={index}
-            style={[styles.cell, badge > 0 && styles.cellQueued]}
+            style={[styles.cell, cellSize, badge > 0 && styles.cellQueued]}
             onPress={() => onSelect(item.url)}
             accessibilityRole="button"
             accessibilityLabel={badge > 0 ? `스티커 ${name}, ${badge}번째 선택됨` : `스티커 ${name}`}
@@ -176,7 +185,7 @@ function SendBar({ library }: { library: StickerLibrary }) {
       </Text>
       {!isEmpty && (
         <Pressable
-          style={styles.clearButton}
+          style={styles.clearBox}
           onPress={clearStickerQueue}
           accessibilityRole="button"
           accessibilityLabel="선택 초기화"
@@ -185,17 +194,18 @@ function SendBar({ library }: { library: StickerLibrary }) {
           <Text style={styles.clearText}>초기화</Text>
         </Pressable>
       )}
-      <Pressable
-        style={[styles.sendButton, isEmpty && styles.sendDisabled]}
+      {/* Named for what it sends: the composer's own "전송" sits right below it. */}
+      <Button
+        label="스티커 전송"
         onPress={() => void handleDcconSend()}
         disabled={isEmpty}
-        accessibilityRole="button"
-        accessibilityLabel="스티커 전송"
-        accessibilityState={{ disabled: isEmpty }}
+        style={styles.sendBox}
+        faceStyle={styles.sendButton}
+        disabledFaceStyle={styles.sendDisabled}
+        textStyle={styles.sendText}
+        disabledTextStyle={styles.sendTextDisabled}
         testID="sticker-send"
-      >
-        <Text style={styles.sendText}>전송</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -210,8 +220,9 @@ const styles = StyleSheet.create({
   tabs: { flexDirection: 'row' },
   tab: {
     flex: 1,
+    minHeight: TOUCH_TARGET,
     alignItems: 'center',
-    paddingVertical: 8,
+    justifyContent: 'center',
     borderBottomWidth: 2,
     borderBottomColor: 'transparent',
   },
@@ -220,21 +231,28 @@ const styles = StyleSheet.create({
   tabTextSelected: { color: COLORS.accent, fontWeight: '600' },
   body: { flex: 1 },
   strip: { flexGrow: 0 },
-  stripContent: { gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
-  thumb: { width: 44, height: 44, borderRadius: 8, borderWidth: 2, borderColor: 'transparent', overflow: 'hidden' },
+  stripContent: { gap: 6, paddingHorizontal: 8 },
+  thumb: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    padding: 2,
+    borderRadius: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    overflow: 'hidden',
+  },
   thumbActive: { borderColor: COLORS.accent, backgroundColor: 'rgba(99,102,241,0.2)' },
   thumbImage: { width: 40, height: 40 },
   activeRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },
   activeTitle: { flex: 1, color: COLORS.text, fontSize: 13 },
+  removeBox: { minWidth: TOUCH_TARGET, height: TOUCH_TARGET, alignItems: 'center', justifyContent: 'center' },
   removeButton: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: 'rgba(239,68,68,0.15)' },
   removeText: { color: COLORS.danger, fontSize: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   emptyText: { color: COLORS.textMuted, fontSize: 13, textAlign: 'center', lineHeight: 20 },
   grid: { flex: 1 },
-  gridContent: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 4 },
+  gridContent: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: GRID_PADDING },
   cell: {
-    width: STICKER_CELL_SIZE,
-    height: STICKER_CELL_SIZE,
     padding: 4,
     borderRadius: 8,
     borderWidth: 2,
@@ -257,16 +275,17 @@ const styles = StyleSheet.create({
   sendBar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 10,
-    paddingVertical: 6,
+    paddingLeft: 10,
+    paddingRight: 4,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: COLORS.border,
   },
   sendCount: { flex: 1, color: COLORS.textMuted, fontSize: 12 },
-  clearButton: { paddingHorizontal: 10, paddingVertical: 6 },
+  clearBox: { minWidth: TOUCH_TARGET, height: TOUCH_TARGET, paddingHorizontal: 10, justifyContent: 'center' },
   clearText: { color: COLORS.textMuted, fontSize: 13 },
-  sendButton: { paddingHorizontal: 16, paddingVertical: 6, borderRadius: 14, backgroundColor: COLORS.accent },
-  sendDisabled: { backgroundColor: COLORS.border },
+  sendBox: { height: TOUCH_TARGET, paddingHorizontal: 6, justifyContent: 'center' },
+  sendButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16, backgroundColor: COLORS.accent },
+  sendDisabled: { backgroundColor: COLORS.disabled },
   sendText: { color: '#ffffff', fontSize: 13, fontWeight: '600' },
+  sendTextDisabled: { color: COLORS.disabledText },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, View
 
 import type { StickerItem } from '../../../../backend';
 import { Dialog } from '../../../../ui/Dialog';
-import { COLORS } from '../../../../ui/theme';
+import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import { findPack, isLibraryFull } from './packLibrary';
 import type { StickerCatalogue } from './useStickerCatalogue';
 import type { StickerLibrary } from './useStickerLibrary';
@@ -106,7 +106,15 @@ const styles = StyleSheet.create({
   panel: { height: '75%' },
   header: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginBottom: 8 },
   title: { flex: 1, color: COLORS.text, fontSize: 16, fontWeight: '600' },
-  close: { paddingHorizontal: 6, paddingVertical: 2 },
+  // Reaches into the panel's padding so the cross keeps its place at the edge.
+  close: {
+    width: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    marginRight: -12,
+    marginTop: -12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   closeText: { color: COLORS.textMuted, fontSize: 18 },
   disabledText: { opacity: 0.4 },
   count: { color: COLORS.textMuted, fontSize: 12, marginBottom: 6 },
@@ -118,7 +126,15 @@ const styles = StyleSheet.create({
   failedText: { color: FAILED_COLOR, fontSize: 11, textAlign: 'center' },
   cellTitle: { color: COLORS.textMuted, fontSize: 10, textAlign: 'center' },
   fullLine: { color: COLORS.amber, fontSize: 12, marginTop: 6 },
-  action: { marginTop: 8, paddingVertical: 12, borderRadius: 10, backgroundColor: COLORS.accent, alignItems: 'center' },
+  action: {
+    marginTop: 8,
+    minHeight: TOUCH_TARGET,
+    paddingVertical: 12,
+    borderRadius: 10,
+    backgroundColor: COLORS.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   actionDisabled: { backgroundColor: COLORS.border },
   actionText: { color: '#ffffff', fontSize: 14, fontWeight: '600' },
   error: { color: FAILED_COLOR, fontSize: 13, paddingVertical: 20, textAlign: 'center' },

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { StickerSearchResult } from '../../../../backend';
-import { COLORS } from '../../../../ui/theme';
+import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import { findPack, isLibraryFull } from './packLibrary';
 import { StickerImage } from './StickerImage';
 import { STICKER_QUERY_MAX_LENGTH, type StickerCatalogue } from './useStickerCatalogue';
@@ -112,7 +112,7 @@ function ResultRow({ result, owned, onPress }: { result: StickerSearchResult; ow
 
 const styles = StyleSheet.create({
   body: { flex: 1 },
-  searchRow: { flexDirection: 'row', gap: 6, paddingHorizontal: 8, paddingVertical: 6 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 8, paddingVertical: 2 },
   input: {
     flex: 1,
     height: 36,
@@ -123,7 +123,9 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   searchButton: {
-    height: 36,
+    minWidth: TOUCH_TARGET,
+    height: TOUCH_TARGET,
+    alignItems: 'center',
     paddingHorizontal: 14,
     borderRadius: 8,
     backgroundColor: COLORS.accent,
@@ -144,7 +146,14 @@ const styles = StyleSheet.create({
     color: COLORS.amber,
     fontSize: 12,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 10, paddingVertical: 6 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: TOUCH_TARGET,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+  },
   rowThumb: { width: 40, height: 40 },
   rowText: { flex: 1 },
   rowTitle: { color: COLORS.text, fontSize: 14 },
