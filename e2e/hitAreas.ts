@@ -9,6 +9,8 @@ export type HitArea = {
   y: number;
   width: number;
   height: number;
+  // The part of the box left in view by the lists it scrolls in.
+  shown: { x: number; y: number; width: number; height: number };
   // Another control drawn over one of its corners or its centre.
   coveredBy: string | null;
   // Inside the message feed, or inside another control.
@@ -84,6 +86,12 @@ const MEASURE_IN_PAGE = `(() => {
       y: Math.round(box.top),
       width: Math.round(box.width * 10) / 10,
       height: Math.round(box.height * 10) / 10,
+      shown: {
+        x: Math.round(seen.left),
+        y: Math.round(seen.top),
+        width: Math.max(0, Math.round(seen.right - seen.left)),
+        height: Math.max(0, Math.round(seen.bottom - seen.top)),
+      },
       coveredBy,
       inFeed: element.closest('[data-testid="feed-list"]') !== null,
       nested: element.parentElement !== null && element.parentElement.closest(SELECTOR) !== null,
@@ -97,16 +105,19 @@ export function measureHitAreas(page: Page): Promise<HitArea[]> {
   return page.evaluate(MEASURE_IN_PAGE) as Promise<HitArea[]>;
 }
 
-// Pairs of controls whose boxes share more than a sliver, neither holding the other.
+// Pairs of controls whose shown boxes share more than a sliver, neither holding the other.
+// A cell cut off by the edge of its list takes no touch outside the list.
 export function overlappingPairs(areas: HitArea[]): string[] {
   const pairs: string[] = [];
   for (let i = 0; i < areas.length; i += 1) {
     for (let j = i + 1; j < areas.length; j += 1) {
-      const a = areas[i];
-      const b = areas[j];
+      const a = areas[i].shown;
+      const b = areas[j].shown;
       const width = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
       const height = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-      if (width > 1 && height > 1 && !a.nested && !b.nested) pairs.push(`${a.id} × ${b.id}`);
+      if (width > 1 && height > 1 && !areas[i].nested && !areas[j].nested) {
+        pairs.push(`${areas[i].id} × ${areas[j].id}`);
+      }
     }
   }
   return pairs;

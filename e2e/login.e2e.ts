@@ -44,6 +44,10 @@ async function isSubmitDisabled(page: Page): Promise<boolean> {
   return (await page.getByTestId('login-submit').getAttribute('aria-disabled')) === 'true';
 }
 
+async function waitUntilFocused(page: Page, testId: string): Promise<void> {
+  await page.waitForFunction((id) => document.activeElement?.getAttribute('data-testid') === id, testId);
+}
+
 // Clicks the slider track at a fraction of its width, as a user taps a position.
 async function tapSlider(page: Page, testId: string, fraction: number): Promise<void> {
   const box = await page.getByTestId(testId).boundingBox();
@@ -109,6 +113,43 @@ describe('login in the browser', () => {
     expect(await storedLogin(page)).toBeNull();
 
     await holder.context().close();
+    await page.context().close();
+  });
+
+  it('moves the colour sliders from the keyboard, each a Tab stop read with its value', async () => {
+    const page = await newUser(suite.browser);
+    await page.getByTestId('login-submit').waitFor();
+    const red = page.getByRole('slider', { name: '빨강 (R)' });
+    const shown = () => page.getByTestId('login-slider-r-value').textContent();
+
+    await page.getByPlaceholder(NICKNAME_PLACEHOLDER).focus();
+    await page.keyboard.press('Tab');
+    await waitUntilFocused(page, 'login-slider-r');
+    expect(await red.getAttribute('aria-valuenow')).toBe('99');
+    for (const [key, expected] of [
+      ['ArrowRight', '100'],
+      ['ArrowUp', '101'],
+      ['ArrowLeft', '100'],
+      ['PageUp', '116'],
+      ['PageDown', '100'],
+      ['End', '255'],
+      ['ArrowRight', '255'],
+      ['Home', '0'],
+      ['ArrowDown', '0'],
+    ] as const) {
+      await page.keyboard.press(key);
+      await page.getByTestId('login-slider-r-value').getByText(expected, { exact: true }).waitFor();
+      expect(await red.getAttribute('aria-valuenow')).toBe(expected);
+    }
+    expect(await shown()).toBe('0');
+    expect(await page.getByTestId('login-color').textContent()).toBe('#0066F1');
+    // The keys moved the slider, not the page.
+    expect(await page.evaluate(() => document.scrollingElement?.scrollTop ?? 0)).toBe(0);
+
+    await page.keyboard.press('Tab');
+    await waitUntilFocused(page, 'login-slider-g');
+    await page.keyboard.press('Tab');
+    await waitUntilFocused(page, 'login-slider-b');
     await page.context().close();
   });
 

@@ -86,7 +86,10 @@ describe('sticker packs', () => {
     // The failed picture leaves an empty cell of full size; the panel keeps its height and the grid scrolls to it.
     const lastCell = pageA.getByTestId(`sticker-cell-${PACK.stickers - 1}`);
     await pageA.getByTestId(`sticker-image-${PACK.stickers - 1}`).waitFor({ state: 'detached' });
-    expect(await lastCell.boundingBox()).toMatchObject({ width: 80, height: 80 });
+    // Square cells of at least 80, widened to fill the row.
+    const failedBox = (await lastCell.boundingBox())!;
+    expect(failedBox.width).toBe(failedBox.height);
+    expect(failedBox.width).toBeGreaterThanOrEqual(80);
     expect((await pageA.getByTestId('sticker-picker').boundingBox())?.height).toBe(300);
     const grid = pageA.getByTestId('sticker-grid');
     const overflow = await grid.evaluate((element) => {

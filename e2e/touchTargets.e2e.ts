@@ -22,8 +22,15 @@ afterAll(() => {
   if (out) writeFileSync(out, JSON.stringify(measured, null, 2));
 });
 
-// Dialogs fade and slide in: measure once two readings a moment apart agree.
+// Dialogs fade and slide in: measure once two readings a moment apart agree and, while a
+// dialog is shown, once the screen behind it is out of reach.
 async function settledAreas(): Promise<HitArea[]> {
+  // A modal is mounted (aria-modal) a moment before it takes the screen (role dialog).
+  await page.waitForFunction(() => {
+    const isModalMounted = document.querySelector('[aria-modal="true"]') !== null;
+    const root = document.getElementById('root');
+    return !isModalMounted || root === null || root.getAttribute('aria-hidden') === 'true';
+  });
   let last = '';
   return waitUntil(async () => {
     const areas = await measureHitAreas(page);
@@ -51,6 +58,24 @@ async function measure(screen: string): Promise<HitArea[]> {
   const areas = await settledAreas();
   measured[screen] = areas;
   return areas;
+}
+
+// The colours a send button is drawn in.
+function sendLook(testId: string): Promise<{ face: string; text: string }> {
+  return page.getByTestId(`${testId}-face`).evaluate((face) => ({
+    face: getComputedStyle(face).backgroundColor,
+    text: getComputedStyle(face.firstElementChild ?? face).color,
+  }));
+}
+
+// The width a grid leaves empty to the right of its widest row.
+async function emptyStripRight(gridTestId: string, cellPattern: RegExp): Promise<number> {
+  const grid = (await page.getByTestId(gridTestId).boundingBox())!;
+  const cells = await page
+    .getByTestId(cellPattern)
+    .evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().right));
+  expect(cells.length).toBeGreaterThan(1);
+  return grid.x + grid.width - Math.max(...cells);
 }
 
 async function openFromSheet(entry: string, shown: string): Promise<void> {
@@ -134,7 +159,11 @@ describe('hit areas at 360 px', () => {
     ],
     [
       'emoji picker',
-      () => openFromSheet('attach-emoji', 'emoji-picker'),
+      async () => {
+        await openFromSheet('attach-emoji', 'emoji-picker');
+        // Padding of 8 and at most a unit per column left over.
+        expect(await emptyStripRight('emoji-grid', /^emoji-(?!picker|search|grid|tab)/)).toBeLessThanOrEqual(16);
+      },
       async () => {
         await page.getByTestId('composer-plus').click();
         await closeSheet();
@@ -172,8 +201,17 @@ describe('hit areas at 360 px', () => {
       'sticker picker with a pack',
       async () => {
         await page.getByTestId('sticker-tab-my').click();
+        await page.getByTestId('sticker-cell-0').waitFor();
+        // One send button per panel, each named for what it sends; switched off, both look it.
+        expect(await page.getByRole('button', { name: '전송', exact: true }).count()).toBe(1);
+        expect(await page.getByTestId('sticker-send').innerText()).toBe('스티커 전송');
+        const disabledLook = { face: 'rgb(51, 65, 85)', text: 'rgb(148, 163, 184)' };
+        expect(await sendLook('sticker-send')).toEqual(disabledLook);
+        expect(await sendLook('composer-send')).toEqual(disabledLook);
         await page.getByTestId('sticker-cell-0').click();
         await page.getByText('1개 선택됨', { exact: true }).waitFor();
+        expect(await sendLook('sticker-send')).toEqual({ face: 'rgb(99, 102, 241)', text: 'rgb(255, 255, 255)' });
+        expect(await emptyStripRight('sticker-grid', /^sticker-cell-/)).toBeLessThanOrEqual(8);
       },
       async () => {
         await page.getByTestId('composer-plus').click();

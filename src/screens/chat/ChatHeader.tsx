@@ -49,7 +49,7 @@ export function ChatHeader({
         onPress={onToggleNotify}
         accessibilityRole="switch"
         accessibilityLabel="알림"
-        accessibilityState={{ checked: notifyEnabled }}
+        aria-checked={notifyEnabled}
         testID="header-bell"
       >
         <Text style={styles.icon}>🔔</Text>

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { COLORS, TOUCH_TARGET } from '../../ui/theme';
 import type { ChannelIndex } from './loginFlow';
-import { sliderKeyboardProps } from './sliderKeyboard';
+import { sliderAccessProps } from './sliderAccess';
 import { CHANNEL_MAX, CHANNEL_MIN } from './sliderKeys';
 
 type ChannelSliderProps = {
@@ -38,8 +38,7 @@ export function ChannelSlider({ index, value, onChange }: ChannelSliderProps) {
         maximumTrackTintColor={COLORS.border}
         thumbTintColor={channel.tint}
         accessibilityLabel={`${channel.name} (${channel.label})`}
-        accessibilityValue={{ min: CHANNEL_MIN, max: CHANNEL_MAX, now: Math.round(value) }}
-        {...sliderKeyboardProps(value, (next) => onChange(index, next))}
+        {...sliderAccessProps(value, (next) => onChange(index, next))}
       />
       <Text style={styles.value} testID={`${channel.testID}-value`}>
         {Math.round(value)}
