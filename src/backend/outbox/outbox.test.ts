@@ -191,6 +191,27 @@ describe('entries an earlier run left', () => {
     expect(h.stored()).toEqual([]);
   });
 
+  it('the connection returning during the start: one entry at a time, in send order, none twice', async () => {
+    const h = harness(JSON.stringify([storedEntry('a', '하나'), storedEntry('b', '둘')]));
+    const outbox = createOutbox(h.deps);
+    const started = outbox.start(ALICE);
+    await flush();
+    const resumed = outbox.resume();
+    await flush();
+    expect(h.checks.map((c) => c.id)).toEqual(['a']);
+    h.checks[0].result.resolve(false);
+    await flush();
+    expect(h.writes.map((w) => w.id)).toEqual(['a']);
+    h.writes[0].result.resolve();
+    await flush();
+    h.checks[1].result.resolve(false);
+    await flush();
+    h.writes[1].result.resolve();
+    await Promise.all([started, resumed]);
+    expect(h.checks.map((c) => c.id)).toEqual(['a', 'b']);
+    expect(h.writes.map((w) => w.id)).toEqual(['a', 'b']);
+  });
+
   it('a refused entry stays refused: shown as failed, not written until the user asks', async () => {
     const h = harness(JSON.stringify([storedEntry('a', '실패', { failed: true }), storedEntry('b', '대기')]));
     const outbox = createOutbox(h.deps);

@@ -170,10 +170,15 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     }
   };
 
-  const replayWaiting = async (): Promise<void> => {
-    const waiting = entries.filter((entry) => entry.userId === userId && !entry.failed && !inFlight.has(entry.id));
-    // In send order, so the room gets them in the order they were written.
-    for (const entry of waiting) await attempt(entry, true);
+  // One pass at a time, each entry after the one before it, so the room gets
+  // them in the order they were written; a pass asked for meanwhile runs next.
+  let replaying: Promise<void> = Promise.resolve();
+  const replayWaiting = (): Promise<void> => {
+    replaying = replaying.then(async () => {
+      const waiting = entries.filter((entry) => entry.userId === userId && !entry.failed && !inFlight.has(entry.id));
+      for (const entry of waiting) await attempt(entry, true);
+    });
+    return replaying;
   };
 
   return {
