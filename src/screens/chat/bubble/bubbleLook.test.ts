@@ -29,6 +29,8 @@ const kinds = (data: Record<string, unknown>, ownUserId = ME) => {
 describe('contentBlocks', () => {
   const photo = { url: 'https://x/p.jpg', name: 'p.jpg', type: 'image/jpeg', size: 10 };
   const zip = { url: 'https://x/a.bin', name: 'a.bin', type: 'application/octet-stream', size: 0 };
+  const imageList = { url: 'https://x/l.txt', name: 'l.txt', type: 'application/x-image-list', size: 3 };
+  const diskImage = { url: 'https://x/d.img', name: 'd.img', type: 'application/x-raw-disk-image', size: 3 };
   const song = { track: '노래', artist: '가수', album: '', image: '', url: '', duration: null };
 
   it.each<[string, Record<string, unknown>, unknown[]]>([
@@ -81,6 +83,8 @@ describe('contentBlocks', () => {
     ['a shared song without a title', { type: 'music-share', music: { ...song, track: '' } }, []],
     ['a picture', { fileData: photo }, [{ kind: 'picture', url: photo.url }]],
     ['a file', { fileData: zip }, [{ kind: 'file', file: zip }]],
+    ['a file whose type names "image" but is none', { fileData: imageList }, [{ kind: 'file', file: imageList }]],
+    ['a file whose type ends in "image"', { fileData: diskImage }, [{ kind: 'file', file: diskImage }]],
     [
       'a file and a text',
       { fileData: zip, text: '여기' },

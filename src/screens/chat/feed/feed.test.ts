@@ -12,6 +12,7 @@ import {
   type SnapshotContext,
   rowKeys,
 } from './feed';
+import { deepFreeze } from '../../../testing/deepFreeze';
 import { added, at, cursor, entry, modified, newestFirst, removed, snapshot } from './feedFixtures';
 import { compareEntries, createPendingTimes, type PendingTimes } from './feedOrder';
 
@@ -29,9 +30,9 @@ function runSnapshots(snapshots: MessageSnapshot[], options: RunOptions = {}) {
   const follows: boolean[] = [];
   const outcomes = snapshots.map((snap) => {
     const context: SnapshotContext = { seenIds, initialLoaded, userId: ME, notifyOn: options.notifyOn ?? true };
-    const outcome = readSnapshot(snap, context);
+    const outcome = deepFreeze(readSnapshot(snap, context));
     outcome.newEntries.forEach((message) => seenIds.add(message.id));
-    const merged = mergeSnapshot(list, outcome, pending, options.now ?? Date.now());
+    const merged = mergeSnapshot(deepFreeze(list), outcome, pending, options.now ?? Date.now());
     list = merged.list;
     follows.push(merged.follow);
     initialLoaded = true;
@@ -55,13 +56,14 @@ function referenceMerge(
   return next.concat(newEntries).sort((a, b) => compareEntries(a, b, pending));
 }
 
-const outcomeOf = (newEntries: ChatMessage[], changedEntries: ChatMessage[] = []) => ({
-  newEntries,
-  changedEntries,
-  vibrations: 0,
-  markScroll: newEntries.length > 0,
-  firstPage: null,
-});
+const outcomeOf = (newEntries: ChatMessage[], changedEntries: ChatMessage[] = []) =>
+  deepFreeze({
+    newEntries,
+    changedEntries,
+    vibrations: 0,
+    markScroll: newEntries.length > 0,
+    firstPage: null,
+  });
 
 describe('getDateKey', () => {
   it.each([
@@ -187,8 +189,8 @@ describe('later live snapshots', () => {
     const mine = entry('mine', null, { userId: ME });
     const step1 = runSnapshots([first, snapshot([added(mine)])], { pending, now: 10_000 });
     const withPage = prependOlderPage(
-      step1.list,
-      readOlderPage({ messages: [entry('old', at(500))], oldestCursor: null }).entries,
+      deepFreeze(step1.list),
+      readOlderPage(deepFreeze({ messages: [entry('old', at(500))], oldestCursor: null })).entries,
     );
     expect(withPage.map((message) => message.id)).toEqual(['old', 'a', 'b', 'mine']);
     const step2 = runSnapshots([snapshot([modified({ ...mine, createdAt: at(1500) })])], { start: withPage, pending });
@@ -242,8 +244,8 @@ describe('one order on every phone for messages of the same millisecond', () => 
   it('puts an older page in front in the same order', () => {
     const newestFirstOrder = byId([...EXPECTED].reverse());
     const live = runSnapshots([snapshot(newestFirstOrder.slice(0, 8).map(added))]);
-    const page = readOlderPage({ messages: newestFirstOrder.slice(8), oldestCursor: cursor('oldest') });
-    const withPage = prependOlderPage(live.list, page.entries);
+    const page = readOlderPage(deepFreeze({ messages: newestFirstOrder.slice(8), oldestCursor: cursor('oldest') }));
+    const withPage = prependOlderPage(deepFreeze(live.list), deepFreeze(page.entries));
     const { ids } = runSnapshots([snapshot([added(entry('later', at(T + 2)))])], { start: withPage });
     expect(ids).toEqual([...QUERY_ORDER, 'later', 'n2', 'n1']);
   });
@@ -370,7 +372,7 @@ describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
     ['many new entries, some pending', sorted, pendingMany, []],
   ])('%s', (_name, list, newEntries, changedEntries) => {
     const pending = createPendingTimes();
-    const merged = mergeSnapshot(list, outcomeOf(newEntries, changedEntries), pending, 3000);
+    const merged = mergeSnapshot(deepFreeze(list), outcomeOf(newEntries, changedEntries), pending, 3000);
     expect(merged.list.map((message) => message.id)).toEqual(
       referenceMerge(list, newEntries, changedEntries, pending).map((message) => message.id),
     );
@@ -380,9 +382,9 @@ describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
     const pending = createPendingTimes();
     // Another client wrote the time as a plain number: it reads as 0 ms.
     const live = mergeSnapshot([], outcomeOf([entry('b', at(20_000)), entry('num', 1234)]), pending).list;
-    const withPage = prependOlderPage(live, [entry('o1', at(5000)), entry('o2', at(6000))]);
+    const withPage = prependOlderPage(deepFreeze(live), deepFreeze([entry('o1', at(5000)), entry('o2', at(6000))]));
     expect(withPage.map((message) => message.id)).toEqual(['o1', 'o2', 'num', 'b']);
-    const merged = mergeSnapshot(withPage, outcomeOf([entry('n', at(5500))]), pending);
+    const merged = mergeSnapshot(deepFreeze(withPage), outcomeOf([entry('n', at(5500))]), pending);
     expect(merged.list.map((message) => message.id)).toEqual(['num', 'o1', 'n', 'o2', 'b']);
   });
 
@@ -395,7 +397,7 @@ describe('mergeSnapshot matches copy, replace, append and stable sort', () => {
       markScroll: false,
       firstPage: null,
     };
-    expect(mergeSnapshot(doubled, outcome).list.map((message) => message.text)).toEqual(['new', 'second']);
+    expect(mergeSnapshot(deepFreeze(doubled), outcome).list.map((message) => message.text)).toEqual(['new', 'second']);
   });
 });
 
@@ -406,18 +408,25 @@ describe('older pages', () => {
     [PAGE_SIZE, true],
   ])('a page of %i: hasMore %s', (count, hasMore) => {
     const page = { messages: newestFirst(count), oldestCursor: count > 0 ? cursor('older') : null };
-    const outcome = readOlderPage(page);
+    const outcome = readOlderPage(deepFreeze(page));
     expect(outcome.hasMore).toBe(hasMore);
     expect(outcome.oldestCursor).toEqual(count > 0 ? cursor('older') : undefined);
   });
 
   it('puts the page in front, oldest first, without sorting the rest again', () => {
     const list = [entry('p', null), entry('b', at(5000))];
-    const outcome = readOlderPage({
-      messages: [entry('o2', at(2000)), entry('o1', at(1000))],
-      oldestCursor: cursor('o1'),
-    });
-    expect(prependOlderPage(list, outcome.entries).map((message) => message.id)).toEqual(['o1', 'o2', 'p', 'b']);
+    const outcome = readOlderPage(
+      deepFreeze({
+        messages: [entry('o2', at(2000)), entry('o1', at(1000))],
+        oldestCursor: cursor('o1'),
+      }),
+    );
+    expect(prependOlderPage(deepFreeze(list), deepFreeze(outcome.entries)).map((message) => message.id)).toEqual([
+      'o1',
+      'o2',
+      'p',
+      'b',
+    ]);
   });
 });
 
@@ -427,7 +436,7 @@ describe('buildFeedItems', () => {
   const earlyJan6 = entry('early', at(new Date(2026, 0, 6, 0, 1).getTime()));
 
   it('opens a new day across midnight', () => {
-    expect(rows(buildFeedItems([lateJan5, earlyJan6], new Set()))).toEqual([
+    expect(rows(buildFeedItems(deepFreeze([lateJan5, earlyJan6]), new Set()))).toEqual([
       'div-2026-0-5',
       'late',
       'div-2026-0-6',
@@ -440,14 +449,14 @@ describe('buildFeedItems', () => {
     ['every message', new Set(['late', 'early']), []],
     ['nothing', new Set<string>(), ['div-2026-0-5', 'late', 'div-2026-0-6', 'early']],
   ])('hiding %s', (_name, hidden, expected) => {
-    expect(rows(buildFeedItems([lateJan5, earlyJan6], hidden))).toEqual(expected);
+    expect(rows(buildFeedItems(deepFreeze([lateJan5, earlyJan6]), hidden))).toEqual(expected);
   });
 
   it('neither opens nor ends a day with a hidden message, and dates the divider by the first shown one', () => {
     const morning = entry('morning', at(new Date(2026, 0, 5, 9, 0).getTime()));
     const hiddenNextDay = entry('hidden', at(new Date(2026, 0, 6, 9, 0).getTime()));
     const evening = entry('evening', at(new Date(2026, 0, 5, 20, 0).getTime()));
-    const items = buildFeedItems([morning, hiddenNextDay, evening], new Set(['morning', 'hidden']));
+    const items = buildFeedItems(deepFreeze([morning, hiddenNextDay, evening]), new Set(['morning', 'hidden']));
     expect(rows(items)).toEqual(['div-2026-0-5', 'evening']);
     expect(items[0]).toEqual({ type: 'divider', id: 'div-2026-0-5', date: new Date(2026, 0, 5, 20, 0) });
   });
@@ -457,10 +466,15 @@ describe('buildFeedItems', () => {
     const seenAt = new Date(2026, 0, 6, 0, 30).getTime();
     // Ordered after a message of the evening before: dated by its own day all the same.
     pending.set('pending', { millis: seenAt });
-    const items = buildFeedItems([lateJan5, entry('pending', null)], new Set(), createFeedCache(), pending);
+    const items = buildFeedItems(deepFreeze([lateJan5, entry('pending', null)]), new Set(), createFeedCache(), pending);
     expect(rows(items)).toEqual(['div-2026-0-5', 'late', 'div-2026-0-6', 'pending']);
     expect(items[2]).toEqual({ type: 'divider', id: 'div-2026-0-6', date: new Date(seenAt) });
-    const sameDay = buildFeedItems([earlyJan6, entry('pending', null)], new Set(), createFeedCache(), pending);
+    const sameDay = buildFeedItems(
+      deepFreeze([earlyJan6, entry('pending', null)]),
+      new Set(),
+      createFeedCache(),
+      pending,
+    );
     expect(rows(sameDay)).toEqual(['div-2026-0-6', 'early', 'pending']);
   });
 
@@ -472,29 +486,29 @@ describe('buildFeedItems', () => {
       pending,
       now: new Date(2026, 0, 5, 0, 10).getTime(),
     });
-    const items = buildFeedItems(list, new Set(), createFeedCache(), pending);
+    const items = buildFeedItems(deepFreeze(list), new Set(), createFeedCache(), pending);
     expect(rows(items)).toEqual(['div-2026-0-6', 'early', 'mine']);
   });
 
   it('keeps the day of the epoch for a time-less message it never saw live, and its time stays empty', () => {
     const epochKey = getDateKey(new Date(0));
-    const items = buildFeedItems([entry('unseen', null), lateJan5], new Set());
+    const items = buildFeedItems(deepFreeze([entry('unseen', null), lateJan5]), new Set());
     expect(rows(items)).toEqual([`div-${epochKey}`, 'unseen', 'div-2026-0-5', 'late']);
     expect(items[1].type === 'message' && items[1].message.createdAt).toBeNull();
   });
 
   it('keeps the message type inside the row, so a stored "divider" type is still a message row', () => {
     const odd = entry('odd', at(1000), { type: 'divider' });
-    const [, row] = buildFeedItems([odd], new Set());
+    const [, row] = buildFeedItems(deepFreeze([odd]), new Set());
     expect(row).toEqual({ type: 'message', id: 'odd', message: odd });
   });
 
   it('hands back the same row objects for unchanged entries and a new one for a replaced entry', () => {
     const cache = createFeedCache();
-    const before = buildFeedItems([lateJan5, earlyJan6], new Set(), cache);
+    const before = buildFeedItems(deepFreeze([lateJan5, earlyJan6]), new Set(), cache);
     const replaced = { ...earlyJan6, text: 'edited' };
     const after = buildFeedItems(
-      [lateJan5, replaced, entry('new', at(new Date(2026, 0, 6, 1).getTime()))],
+      deepFreeze([lateJan5, replaced, entry('new', at(new Date(2026, 0, 6, 1).getTime()))]),
       new Set(),
       cache,
     );

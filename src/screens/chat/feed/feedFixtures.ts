@@ -1,5 +1,7 @@
-// Small message records for the feed's tests.
+// Small message records for the feed's tests, frozen all the way down: the
+// feed never writes to a list or a message it was given.
 import type { ChatMessage, MessageChange, MessageCursor, MessageSnapshot } from '../../../backend/records';
+import { deepFreeze } from '../../../testing/deepFreeze';
 
 const OTHER_USER = 'other';
 
@@ -9,7 +11,7 @@ export function at(millis: number) {
 }
 
 export function entry(id: string, createdAt: unknown, fields: Partial<ChatMessage> = {}): ChatMessage {
-  return {
+  return deepFreeze({
     id,
     text: `text ${id}`,
     userId: OTHER_USER,
@@ -26,7 +28,7 @@ export function entry(id: string, createdAt: unknown, fields: Partial<ChatMessag
     askedBy: '?',
     reactions: {},
     ...fields,
-  };
+  });
 }
 
 export const cursor = (name: string) => ({ name }) as unknown as MessageCursor;
@@ -36,14 +38,14 @@ export function snapshot(
   size = changes.length,
   oldestCursor: MessageCursor | null = null,
 ): MessageSnapshot {
-  return { changes, size, oldestCursor };
+  return deepFreeze({ changes, size, oldestCursor });
 }
 
-export const added = (message: ChatMessage): MessageChange => ({ kind: 'added', message });
-export const modified = (message: ChatMessage): MessageChange => ({ kind: 'modified', message });
-export const removed = (message: ChatMessage): MessageChange => ({ kind: 'removed', message });
+export const added = (message: ChatMessage): MessageChange => deepFreeze({ kind: 'added', message });
+export const modified = (message: ChatMessage): MessageChange => deepFreeze({ kind: 'modified', message });
+export const removed = (message: ChatMessage): MessageChange => deepFreeze({ kind: 'removed', message });
 
 // Newest first, as the live query and older pages report them.
 export function newestFirst(count: number, prefix = 'm'): ChatMessage[] {
-  return Array.from({ length: count }, (_, i) => entry(`${prefix}${count - i}`, at((count - i) * 1000)));
+  return deepFreeze(Array.from({ length: count }, (_, i) => entry(`${prefix}${count - i}`, at((count - i) * 1000))));
 }

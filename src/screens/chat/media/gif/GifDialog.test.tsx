@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { searchGiphy, sendGifMessage, type GifResult } from '../../../../backend';
+import { devLog } from '../../../../lib/devLog';
+import { quietDevLog } from '../../../../testing/devLog';
 import { showAlert } from '../../../../ui/alert';
 import { GifDialog } from './GifDialog';
 import { useGif, type GifControl } from './useGif';
@@ -56,6 +58,7 @@ beforeEach(() => {
   send.mockReset().mockResolvedValue(undefined);
   alert.mockReset();
   closeSheet.mockReset();
+  quietDevLog();
 });
 
 async function openDialog() {
@@ -119,6 +122,21 @@ describe('the GIF dialog', () => {
     expect(screen.getByText('결과가 없습니다')).toBeTruthy();
     expect(screen.getByText('Powered by GIPHY')).toBeTruthy();
     expect(alert).not.toHaveBeenCalled();
+  });
+
+  it('empties the results of an earlier search when the next one fails, leaving a line', async () => {
+    await openDialog();
+    expect(screen.getByTestId('gif-cell-cat')).toBeTruthy();
+    const pending = pendingSearch();
+    await fireEvent.changeText(screen.getByLabelText('GIF 검색'), '고양이');
+    await fireEvent(screen.getByLabelText('GIF 검색'), 'submitEditing');
+    await pending.fail();
+    expect(screen.queryByTestId('gif-cell-cat')).toBeNull();
+    expect(screen.queryByTestId('gif-cell-dog')).toBeNull();
+    expect(screen.getByText('결과가 없습니다')).toBeTruthy();
+    expect(control().state.get()).toMatchObject({ gifResults: [], gifLoading: false });
+    expect(alert).not.toHaveBeenCalled();
+    expect(devLog.warn).toHaveBeenCalledWith('GIF search failed:', expect.any(Error));
   });
 
   it('is hidden while the write is still running, and posts the GIF, never the preview', async () => {

@@ -4,7 +4,6 @@ import {
   pickWinner,
   resizeRouletteItems,
   rouletteResultText,
-  SPIN_WAITS_MS,
   usedRouletteEntries,
 } from './roulette';
 
@@ -89,12 +88,5 @@ describe('the result text', () => {
 
   it('lists the others with three spaces', () => {
     expect(rouletteResultText(['짜장', '짬뽕'], '짬뽕')).toBe('🎰 룰렛 결과!\n   짜장\n🎯 짬뽕\n\n🎉 결과: 짬뽕');
-  });
-});
-
-describe('the waits', () => {
-  it('are twelve, 60 ms and 12 ms longer each time, about one and a half seconds', () => {
-    expect(SPIN_WAITS_MS).toEqual([60, 72, 84, 96, 108, 120, 132, 144, 156, 168, 180, 192]);
-    expect(SPIN_WAITS_MS.reduce((sum, ms) => sum + ms, 0)).toBe(1512);
   });
 });

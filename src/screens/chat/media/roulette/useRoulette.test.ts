@@ -91,16 +91,28 @@ describe('a spin', () => {
     expect(result.current.rouletteItems).toEqual(['  피자 ', '  ', '치킨\t']);
   });
 
-  it('waits each pause in turn: 60 ms, then 72 ms, and so on', async () => {
+  it('waits each pause in turn, the next starting only when one has ended: 60 ms, then 72 ms, and so on', async () => {
     const timeout = jest.spyOn(global, 'setTimeout');
     const { result } = await renderRoulette(['A', 'B']);
     timeout.mockClear();
     await act(async () => {
       void result.current.spinRoulette();
     });
-    await advance(2000);
-    const delays = timeout.mock.calls.map(([, ms]) => ms);
-    expect(delays).toEqual([60, 72, 84, 96, 108, 120, 132, 144, 156, 168, 180, 192]);
+    const waits: number[] = [];
+    while (send.mock.calls.length === 0 && waits.length < 20) {
+      const delays = timeout.mock.calls.map(([, ms]) => ms);
+      // One pause at a time: nothing more is scheduled until the current one ends.
+      expect(delays).toHaveLength(waits.length + 1);
+      const current = Number(delays[delays.length - 1]);
+      waits.push(current);
+      await advance(current - 1);
+      expect(timeout).toHaveBeenCalledTimes(waits.length);
+      expect(result.current.rouletteSpinning).toBe(true);
+      await advance(1);
+    }
+    expect(waits).toEqual([60, 72, 84, 96, 108, 120, 132, 144, 156, 168, 180, 192]);
+    expect(result.current.rouletteSpinning).toBe(false);
+    expect(send).toHaveBeenCalledTimes(1);
   });
 
   it('marks every entry equal to the winner', async () => {
