@@ -201,6 +201,16 @@ describe('Storage rules runtime', () => {
       expect((await get('x')).permitted).toBe(false);
     });
 
+    it('answers requests sent together, each with its own verdict', async () => {
+      const ruleset = await load(`rules_version = '2';
+        service firebase.storage { match /b/{bucket}/o/{name} { allow get: if name.matches('even-.*'); } }`);
+      const names = Array.from({ length: 30 }, (_, i) => `${i % 2 === 0 ? 'even' : 'odd'}-${i}`);
+      const verdicts = await Promise.all(
+        names.map((name) => ruleset.verify({ method: 'get', path: `${BUCKET_PATH}/${name}`, file: {} })),
+      );
+      expect(verdicts.map((verdict) => verdict.permitted)).toEqual(names.map((name) => name.startsWith('even')));
+    });
+
     it('denies a request for a ruleset it never loaded, saying why', async () => {
       const verdict = await runtime.verifyWithRuleset('never-loaded', {
         method: 'get',
