@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from './theme';
 
@@ -30,6 +31,9 @@ export function Dialog({
   panelTestID,
   children,
 }: Props) {
+  // The dialog's window reaches under the navigation bar (edge to edge): the panel's
+  // colour goes on behind it, its controls stay above it.
+  const { bottom: navigationInset } = useSafeAreaInsets();
   return (
     <Modal
       visible={visible}
@@ -56,6 +60,7 @@ export function Dialog({
           testID={panelTestID}
         >
           {children}
+          <View style={{ height: navigationInset }} />
         </View>
       </View>
     </Modal>

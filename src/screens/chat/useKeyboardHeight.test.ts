@@ -54,10 +54,13 @@ describe('useKeyboardHeight', () => {
 
 describe('mainAreaBottomInset', () => {
   it.each([
-    [300, 306],
-    [0, 0],
-    [1, 7],
-  ])('keyboard %i gives inset %i', (height, inset) => {
-    expect(mainAreaBottomInset(height)).toBe(inset);
+    [300, 0, 306],
+    [0, 0, 0],
+    [1, 0, 7],
+    // A window drawn under a 48 dp navigation bar: the keyboard's height stops at the bar.
+    [300, 48, 354],
+    [0, 48, 48],
+  ])('keyboard %i over a navigation bar of %i gives inset %i', (height, bar, inset) => {
+    expect(mainAreaBottomInset(height, bar)).toBe(inset);
   });
 });
