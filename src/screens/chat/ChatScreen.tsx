@@ -137,7 +137,10 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
       />
       {composer.botPending && <BotWaitingBar />}
 
-      <View style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight, insets.bottom) }]} testID="chat-main">
+      <View
+        style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight, insets.bottom) }]}
+        testID="chat-main"
+      >
         <LiveFeed feed={feed} hiddenIds={hiddenIds} userId={userId} renderMessage={bubble.renderMessage} />
         <TypingLine typingNames={composer.typingNames} />
         <ComposerPreview composerText={composer.composerText} />
