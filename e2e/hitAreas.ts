@@ -13,6 +13,9 @@ export type HitArea = {
   shown: { x: number; y: number; width: number; height: number };
   // Another control drawn over one of its corners or its centre.
   coveredBy: string | null;
+  // A corner or the centre that a press misses although nothing else takes it there:
+  // a rounded box on the web answers only inside its curve.
+  missed: boolean;
   // Inside the message feed, or inside another control.
   inFeed: boolean;
   nested: boolean;
@@ -61,8 +64,10 @@ const MEASURE_IN_PAGE = `(() => {
       seen.right >= box.right - 0.5 && seen.bottom >= box.bottom - 0.5 &&
       box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight;
     let coveredBy = null;
+    let missed = false;
     if (wholeInView) {
-      const inset = 2;
+      // A few pixels in from each corner: a slightly rounded corner still answers there.
+      const inset = 4;
       const points = [
         { x: box.left + inset, y: box.top + inset },
         { x: box.right - inset, y: box.top + inset },
@@ -77,6 +82,8 @@ const MEASURE_IN_PAGE = `(() => {
         // A hit on the backdrop or on plain text beside the box is a box drawn under
         // something that takes no press: only another control counts.
         if (other !== null && !other.contains(element)) coveredBy = nameOf(other);
+        // A switched-off button lets presses through on purpose.
+        else if (element.getAttribute('aria-disabled') !== 'true') missed = true;
       }
     }
     return {
@@ -93,6 +100,7 @@ const MEASURE_IN_PAGE = `(() => {
         height: Math.max(0, Math.round(seen.bottom - seen.top)),
       },
       coveredBy,
+      missed,
       inFeed: element.closest('[data-testid="feed-list"]') !== null,
       nested: element.parentElement !== null && element.parentElement.closest(SELECTOR) !== null,
     };

@@ -51,6 +51,7 @@ function expectFingerSized(areas: HitArea[]): HitArea[] {
   expect(
     own.filter((area) => area.coveredBy !== null).map((area) => `${describeArea(area)} under ${area.coveredBy}`),
   ).toEqual([]);
+  expect(own.filter((area) => area.missed).map(describeArea)).toEqual([]);
   return own;
 }
 
@@ -239,6 +240,12 @@ describe('hit areas at 360 px', () => {
     await picture.scrollIntoViewIfNeeded();
     await picture.click();
     await page.getByTestId('image-viewer-close').waitFor();
+    // The white cross sits on a dark disc, visible over a white picture too.
+    const backing = await page.getByTestId('image-viewer-close').evaluate((close) => {
+      const style = getComputedStyle(close.firstElementChild ?? close);
+      return { backgroundColor: style.backgroundColor, borderRadius: style.borderTopLeftRadius };
+    });
+    expect(backing).toMatchObject({ backgroundColor: 'rgba(0, 0, 0, 0.6)', borderRadius: '22px' });
     let areas: HitArea[];
     try {
       areas = await measure('image viewer');

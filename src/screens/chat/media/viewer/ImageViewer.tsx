@@ -21,13 +21,17 @@ export function ImageViewer({ viewerUri, onClose }: Props) {
             accessibilityLabel="닫기"
             testID="image-viewer-close"
           >
-            <Text style={styles.closeText}>✕</Text>
+            <View style={styles.closeDisc}>
+              <Text style={styles.closeText}>✕</Text>
+            </View>
           </Pressable>
         </View>
       </GestureHandlerRootView>
     </Modal>
   );
 }
+
+const CLOSE_DISC = 44;
 
 function noop() {}
 
@@ -40,14 +44,21 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pictureBox: { width: '95%', height: '80%' },
-  // A dark disc keeps the white cross visible over a white picture.
+  // The whole square answers a press (a rounded box would not at its corners on the web);
+  // the dark disc inside keeps the white cross visible over a white picture.
   close: {
     position: 'absolute',
     top: 40,
     right: 16,
     width: TOUCH_TARGET,
     height: TOUCH_TARGET,
-    borderRadius: TOUCH_TARGET / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeDisc: {
+    width: CLOSE_DISC,
+    height: CLOSE_DISC,
+    borderRadius: CLOSE_DISC / 2,
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
     borderWidth: 1,
     borderColor: 'rgba(255, 255, 255, 0.35)',
