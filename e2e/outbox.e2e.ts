@@ -129,3 +129,34 @@ describe('a message the server refuses', () => {
     expect(await bubble(pageA, text).count()).toBe(1);
   });
 });
+
+describe('a refused message after the app opens again', () => {
+  const text = `지울 말 ${Date.now().toString(36)}`;
+
+  it('is still there as 전송 실패, and 삭제 takes it out of the room and off the device', async () => {
+    await loadRules(rulesRefusing(text));
+    try {
+      await sleep(RATE_INTERVAL_MS + 100);
+      await send(pageA, text);
+      await bubble(pageA, text).getByText('전송 실패', { exact: true }).waitFor();
+    } finally {
+      await loadRules(RULES);
+    }
+    await pageA.reload();
+    await pageA.getByPlaceholder('메시지를 입력하세요..').waitFor();
+    // Not written again by the start: a refused message waits for the user.
+    await bubble(pageA, text).getByText('전송 실패', { exact: true }).waitFor();
+    expect((await storedOutbox(pageA)).map((entry) => entry.fields.text)).toEqual([text]);
+    await bubble(pageA, text).getByRole('button', { name: '삭제' }).tap();
+    await bubble(pageA, text).waitFor({ state: 'detached' });
+    await waitUntil(async () => (await storedOutbox(pageA)).length === 0, 'an empty outbox');
+    await pageA.reload();
+    await pageA.getByPlaceholder('메시지를 입력하세요..').waitFor();
+    await pageA
+      .getByTestId(/^message-/)
+      .last()
+      .waitFor();
+    expect(await rowsOf(pageA, text).count()).toBe(0);
+    expect(await rowsOf(pageB, text).count()).toBe(0);
+  });
+});
