@@ -34,6 +34,8 @@ export function Dialog({
   // The dialog's window reaches under the navigation bar (edge to edge): the panel's
   // colour goes on behind it, its controls stay above it.
   const { bottom: navigationInset } = useSafeAreaInsets();
+  const ownPadding = StyleSheet.flatten([styles.panel, panelStyle]).paddingBottom;
+  const paddingBottom = (typeof ownPadding === 'number' ? ownPadding : 0) + navigationInset;
   return (
     <Modal
       visible={visible}
@@ -55,12 +57,11 @@ export function Dialog({
         />
         {/* Taps on the panel itself must not reach the backdrop. */}
         <View
-          style={[styles.panel, { marginBottom: bottomInset }, panelStyle]}
+          style={[styles.panel, { marginBottom: bottomInset }, panelStyle, { paddingBottom }]}
           onStartShouldSetResponder={() => true}
           testID={panelTestID}
         >
           {children}
-          <View style={{ height: navigationInset }} />
         </View>
       </View>
     </Modal>
