@@ -2,7 +2,10 @@ import type { Locator, Page } from 'playwright-core';
 
 import { loginAs, newUser, send, sleep, suiteBrowser, uniqueName, waitUntil } from './harness';
 
-const PHONE = { width: 360, height: 740 };
+const PHONES = [
+  { width: 360, height: 740 },
+  { width: 400, height: 820 },
+];
 // Long enough for many lines, so that a breaker that may cut between syllables does so.
 const PARAGRAPH = [
   '오늘 공원에서 날씨가 정말 좋아서 친구들과 함께 산책을 오래 했어요.',
@@ -10,8 +13,8 @@ const PARAGRAPH = [
   '다음 주말에는 바닷가에 가서 사진을 찍으려고 계획하고 있어요.',
   '같이 가실 분은 댓글로 알려주세요. 준비물은 따로 없습니다.',
 ].join(' ');
-// Unique to the run: earlier runs leave theirs in the room.
-const LONG_URL = `https://example.com/${'abcdefghij'.repeat(8)}/${Date.now()}`;
+// Unique to the run and the width: earlier ones stay in the room.
+const longUrl = (width: number) => `https://example.com/${'abcdefghij'.repeat(8)}/${width}/${Date.now()}`;
 
 const suite = suiteBrowser();
 let page: Page;
@@ -54,9 +57,13 @@ function breaksInsideWords(lines: Line[]): string[] {
     .map((line) => `${line.before}/${line.first}`);
 }
 
-describe('Korean lines at 360 px', () => {
+describe.each(PHONES)('Korean lines at $width px', (phone) => {
   beforeAll(async () => {
-    page = await newUser(suite.browser, PHONE, { hasTouch: true });
+    page = await newUser(suite.browser, phone, { hasTouch: true });
+  });
+
+  afterAll(async () => {
+    await page.context().close();
   });
 
   it('break between words in the login warning', async () => {
@@ -90,13 +97,14 @@ describe('Korean lines at 360 px', () => {
 
     // One message per 1.5 s.
     await sleep(Math.max(0, sentAt + 1600 - Date.now()));
-    await send(page, LONG_URL);
-    const link = page.getByTestId('feed-list').getByText(LONG_URL, { exact: true });
+    const url = longUrl(phone.width);
+    await send(page, url);
+    const link = page.getByTestId('feed-list').getByText(url, { exact: true });
     await link.waitFor();
     // The row is drawn once pending and again once stored: wait for the drawn lines.
     await waitUntil(async () => (await lineStarts(link)).length > 1, 'the link wrapped over lines');
     const box = (await link.boundingBox())!;
     expect(box.x).toBeGreaterThanOrEqual(0);
-    expect(box.x + box.width).toBeLessThanOrEqual(PHONE.width);
+    expect(box.x + box.width).toBeLessThanOrEqual(phone.width);
   });
 });
