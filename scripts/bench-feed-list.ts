@@ -8,15 +8,14 @@
 // Without --dist it exports the benchmark build (EXPO_PUBLIC_FEED_BENCH=1) to a
 // temporary folder first. It serves that folder on a free loopback port with its
 // own server process, stopped by its pid at the end.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
 import type { Bench } from './bench-feed-list/page';
+import { exportWebBuild, median, serveDist } from './bench-web';
 
 type Mode = 'snapshot' | 'pages';
 
@@ -68,45 +67,8 @@ function parseArgs(argv: string[]): Options {
   };
 }
 
-// The flag is inlined when Metro transforms index.ts, and Metro's cache does not
-// key on it: the benchmark build gets a cache of its own (Metro keeps it under the
-// temporary folder), or the next app build could reuse the benchmark's entry.
 function exportBenchBuild(): string {
-  const out = mkdtempSync(join(tmpdir(), 'feed-bench-'));
-  const cache = mkdtempSync(join(tmpdir(), 'feed-bench-cache-'));
-  console.log(`exporting the benchmark build to ${out} ...`);
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', out], {
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      TMPDIR: cache,
-      EXPO_PUBLIC_FEED_BENCH: '1',
-      EXPO_OFFLINE: '1',
-      EXPO_NO_NEW_ARCH_COMPAT_CHECK: '1',
-      EXPO_UNSTABLE_HEADLESS: '1',
-      CI: '1',
-    },
-  });
-  rmSync(cache, { recursive: true, force: true });
-  return out;
-}
-
-// node itself (not npx), so that the pid is the server's.
-function serve(dir: string): Promise<{ server: ChildProcess; url: string }> {
-  const server = spawn(process.execPath, ['--import', 'tsx', 'e2e/serveDist.ts', dir, '0'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolveServe, reject) => {
-    const timer = setTimeout(() => reject(new Error('the static server did not start within 10 s')), 10_000);
-    server.once('exit', (code) => reject(new Error(`the static server stopped (${code})`)));
-    server.stdout!.on('data', (chunk: Buffer) => {
-      const found = /http:\/\/127\.0\.0\.1:(\d+)/.exec(chunk.toString());
-      if (found) {
-        clearTimeout(timer);
-        resolveServe({ server, url: found[0] });
-      }
-    });
-  });
+  return exportWebBuild('feed-bench', { EXPO_PUBLIC_FEED_BENCH: '1' });
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -115,11 +77,6 @@ async function heapBytes(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
-}
-
-function median(values: number[]): number {
-  const sorted = values.slice().sort((a, b) => a - b);
-  return sorted.length === 0 ? NaN : sorted[Math.floor(sorted.length / 2)];
 }
 
 async function runOne(
@@ -239,7 +196,7 @@ function printTable(results: Result[]) {
 async function main() {
   const options = parseArgs(process.argv.slice(2));
   const dist = options.dist ? resolve(options.dist) : exportBenchBuild();
-  const { server, url } = await serve(dist);
+  const { server, url } = await serveDist(dist);
   let browser: Browser | null = null;
   try {
     browser = await launchBrowser();

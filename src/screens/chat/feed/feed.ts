@@ -81,10 +81,6 @@ export function readSnapshot(snapshot: MessageSnapshot, context: SnapshotContext
   };
 }
 
-// Beyond this many new or changed entries one sort (or one id index) beats
-// working entry by entry.
-const ONE_BY_ONE_MAX = 8;
-
 // Lists known to be in feed order under a screen's pending times. Lists are
 // never mutated once handed out, so this only spares the next snapshot a pass
 // over every entry.
@@ -139,44 +135,6 @@ function sortInFeedOrder(list: ChatMessage[], pending: PendingTimes): ChatMessag
   return sorted;
 }
 
-// Two lists in feed order as one; on a tie the first list's entry comes first,
-// as appending the second and sorting stably would leave them.
-function mergeInOrder(
-  first: readonly ChatMessage[],
-  second: readonly ChatMessage[],
-  pending: PendingTimes,
-): ChatMessage[] {
-  const merged: ChatMessage[] = new Array(first.length + second.length);
-  let i = 0;
-  let j = 0;
-  let firstMillis = i < first.length ? orderMillis(first[i], pending) : 0;
-  let secondMillis = j < second.length ? orderMillis(second[j], pending) : 0;
-  for (let k = 0; k < merged.length; k += 1) {
-    const takeFirst =
-      j >= second.length || (i < first.length && compareKeyed(firstMillis, first[i], secondMillis, second[j]) <= 0);
-    if (takeFirst) {
-      merged[k] = first[i];
-      i += 1;
-      if (i < first.length) firstMillis = orderMillis(first[i], pending);
-    } else {
-      merged[k] = second[j];
-      j += 1;
-      if (j < second.length) secondMillis = orderMillis(second[j], pending);
-    }
-  }
-  sortedLists(pending).add(merged);
-  return merged;
-}
-
-function firstIndexFinder(list: readonly ChatMessage[], lookups: number): (id: string) => number {
-  if (lookups <= ONE_BY_ONE_MAX) return (id) => list.findIndex((entry) => entry.id === id);
-  const firstIndex = new Map<string, number>();
-  list.forEach((entry, index) => {
-    if (!firstIndex.has(entry.id)) firstIndex.set(entry.id, index);
-  });
-  return (id) => firstIndex.get(id) ?? -1;
-}
-
 // A message seen for the first time without its server time stands at the end:
 // at this device's time, or just after the newest message known, whichever is later.
 function notePendingEntries(
@@ -207,9 +165,13 @@ export type MergeOutcome = {
   follow: boolean;
 };
 
-// The current list with changed entries replaced in place and new ones added,
-// ordered as a stable sort in feed order would order it. `pending` is the
-// screen's record of messages seen without a server time; this notes the new ones.
+// The current list with changed entries replaced and new ones added, ordered as
+// a stable sort in feed order orders it. Each entry that moves is put in place by
+// a binary search: a snapshot brings a few entries, and the engine moves the rest
+// of the list in one native copy, where a merge or a sort would touch every entry
+// in script (several times slower without a JIT, as on the phone). A list an
+// older page left out of order is sorted whole once. `pending` is the screen's
+// record of messages seen without a server time; this notes the new ones.
 export function mergeSnapshot(
   list: readonly ChatMessage[],
   outcome: SnapshotOutcome,
@@ -218,31 +180,27 @@ export function mergeSnapshot(
 ): MergeOutcome {
   const { newEntries, changedEntries } = outcome;
   if (newEntries.length === 0 && changedEntries.length === 0) return { list: list as ChatMessage[], follow: false };
-  let inOrder = isInFeedOrder(list, pending);
+  const inOrder = isInFeedOrder(list, pending);
   let follow = false;
   const next = list.slice();
-  const findFirst = firstIndexFinder(list, changedEntries.length);
   for (const changed of changedEntries) {
-    const index = findFirst(changed.id);
+    const index = next.findIndex((entry) => entry.id === changed.id);
     if (index < 0) continue;
-    const wasPending = isPendingTime(next[index].createdAt);
-    next[index] = changed;
     // A message of this client getting its server time may move, and its row
     // grows by the time line either way: the list was at its end since the send.
-    if (wasPending && !isPendingTime(changed.createdAt)) follow = true;
-    if (fitsBetweenNeighbours(next, index, pending)) continue;
-    inOrder = false;
+    if (isPendingTime(next[index].createdAt) && !isPendingTime(changed.createdAt)) follow = true;
+    next[index] = changed;
+    if (!inOrder || fitsBetweenNeighbours(next, index, pending)) continue;
+    next.splice(index, 1);
+    next.splice(upperBound(next, changed, pending), 0, changed);
   }
   notePendingEntries(next, newEntries, pending, now);
   if (!inOrder) return { list: sortInFeedOrder(next.concat(newEntries), pending), follow };
-  // Appending then sorting stably equals inserting each new entry after every
-  // entry that sorts before or with it, provided the rest is already in order.
-  if (newEntries.length <= ONE_BY_ONE_MAX) {
-    for (const entry of newEntries) next.splice(upperBound(next, entry, pending), 0, entry);
-    sortedLists(pending).add(next);
-    return { list: next, follow };
-  }
-  return { list: mergeInOrder(next, sortInFeedOrder(newEntries.slice(), pending), pending), follow };
+  // Inserting each after every entry that sorts before or with it is what
+  // appending and sorting stably does.
+  for (const entry of newEntries) next.splice(upperBound(next, entry, pending), 0, entry);
+  sortedLists(pending).add(next);
+  return { list: next, follow };
 }
 
 export type OlderPage = { messages: ChatMessage[]; oldestCursor: MessageCursor | null };

@@ -1,0 +1,308 @@
+// What each interaction of the chat screen costs in the production web build, in
+// headless Chromium at 360 px wide, with the CPU slowed by CDP (4x and 6x stand in
+// for mid-range and low-end Android phones) and, closer to Hermes, V8 without its
+// JIT. Each figure is the median and the worst of its runs; a keystroke also gets
+// its 90th percentile and the React commits it caused within half a second (the
+// echo of one's own typing record comes back in that time).
+//
+// Needs the seeded local backend, in a network namespace of its own:
+//   unshare -n bash -c 'ip link set lo up; export TMPDIR=$(mktemp -d);
+//     node --import tsx local-backend/start.ts --seed -- npx tsx scripts/bench-interactions.ts
+//     [--throttle=1,4,6] [--jitless=4] [--runs=5] [--keys=20] [--dist=DIR]'
+// Without --dist it exports the emulator build to a temporary folder first.
+// The feed at 5,000 loaded (append, first rows, the wheel) is scripts/bench-feed-list.ts.
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, loginAs, longPress, sleep, uniqueName } from '../e2e/harness';
+import { installProbe, type Probe, type ProbeResult, type Target } from './bench-interactions/probe';
+import { exportWebBuild, median, percentile, serveDist } from './bench-web';
+
+type Options = { throttles: number[]; jitless: number[]; runs: number; keys: number; dist: string | null };
+
+type Engine = { name: string; args: string[] };
+
+const VIEWPORT = { width: 360, height: 780 };
+// The send button's rate limit, and a little more.
+const SEND_GAP_MS = 1700;
+// Long enough for one's own typing record to come back from the database.
+const ECHO_SETTLE_MS = 500;
+const SHOWN_TIMEOUT_MS = 15_000;
+const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
+
+function parseArgs(argv: string[]): Options {
+  const get = (name: string) => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+  const numbers = (name: string, fallback: string) => (get(name) ?? fallback).split(',').filter(Boolean).map(Number);
+  return {
+    throttles: numbers('throttle', '1,4,6'),
+    jitless: numbers('jitless', '4'),
+    runs: Number(get('runs') ?? 5),
+    keys: Number(get('keys') ?? 20),
+    dist: get('dist') ?? null,
+  };
+}
+
+type Sample = { name: string; results: ProbeResult[] };
+
+async function measure(page: Page, act: () => Promise<void>, target: Target | null, settleMs = 0) {
+  await page.evaluate(() => (globalThis as unknown as { benchProbe: Probe }).benchProbe.begin());
+  const ended = page.evaluate(
+    ([shown, settle, timeout]) =>
+      (globalThis as unknown as { benchProbe: Probe }).benchProbe.end(shown, settle, timeout),
+    [target, settleMs, SHOWN_TIMEOUT_MS] as const,
+  );
+  await act();
+  return ended;
+}
+
+const byTestId = (id: string): Target => ({ selector: `[data-testid="${id}"]` });
+
+async function isGone(page: Page, testId: string): Promise<void> {
+  await page.getByTestId(testId).first().waitFor({ state: 'hidden', timeout: SHOWN_TIMEOUT_MS });
+}
+
+async function keystrokes(page: Page, count: number): Promise<ProbeResult[]> {
+  const field = page.getByTestId('composer-input');
+  await field.click();
+  const results: ProbeResult[] = [];
+  for (let i = 0; i < count; i += 1) {
+    results.push(await measure(page, () => page.keyboard.press(LETTERS[i % LETTERS.length]), null, ECHO_SETTLE_MS));
+  }
+  await field.fill('');
+  return results;
+}
+
+async function sends(page: Page, runs: number): Promise<{ results: ProbeResult[]; texts: string[] }> {
+  const results: ProbeResult[] = [];
+  const texts: string[] = [];
+  for (let i = 0; i < runs; i += 1) {
+    const text = `측정 ${Date.now().toString(36)} ${i}`;
+    texts.push(text);
+    await page.getByTestId('composer-input').fill(text);
+    await sleep(SEND_GAP_MS);
+    const row = { selector: '[data-testid="feed-list"] [data-testid^="message-"]', text };
+    results.push(await measure(page, () => page.getByTestId('composer-send').click(), row, 0));
+  }
+  return { results, texts };
+}
+
+async function messageIdOf(page: Page, text: string): Promise<string> {
+  const row = page.locator('[data-testid^="message-"]', { hasText: text }).last();
+  const testId = (await row.getAttribute('data-testid')) ?? '';
+  return testId.slice('message-'.length);
+}
+
+async function reactions(page: Page, texts: string[]): Promise<ProbeResult[]> {
+  const results: ProbeResult[] = [];
+  for (const text of texts) {
+    const id = await messageIdOf(page, text);
+    await longPress(page, page.getByTestId(`bubble-${id}`));
+    await page.getByTestId(`menu-${id}`).waitFor();
+    results.push(await measure(page, () => page.getByTestId(`menu-${id}-👍`).click(), byTestId(`chip-${id}-👍`), 0));
+    await isGone(page, `menu-${id}`);
+  }
+  return results;
+}
+
+type Opening = {
+  name: string;
+  open: (page: Page) => Promise<void>;
+  shown: string;
+  close: (page: Page) => Promise<void>;
+};
+
+const viaSheet = (entry: string) => async (page: Page) => {
+  await page.getByTestId('composer-plus').click();
+  await page.getByTestId('attach-sheet-panel').waitFor();
+  return entry;
+};
+
+// A tap on the panel outside its entries closes the sheet.
+async function closeSheet(page: Page): Promise<void> {
+  await page.getByTestId('attach-sheet-panel').click({ position: { x: 4, y: 4 } });
+  await isGone(page, 'attach-sheet-panel');
+}
+
+// Pickers sit above the composer: "＋" closes them (and opens the sheet).
+async function closePicker(page: Page): Promise<void> {
+  await page.getByTestId('composer-plus').click();
+  await page.getByTestId('attach-sheet-panel').waitFor();
+  await closeSheet(page);
+}
+
+const closeBy = (testId: string, shown: string) => async (page: Page) => {
+  await page.getByTestId(testId).click();
+  await isGone(page, shown);
+};
+
+const OPENINGS: Opening[] = [
+  {
+    name: 'attach sheet',
+    open: (page) => page.getByTestId('composer-plus').click(),
+    shown: 'attach-sheet-panel',
+    close: closeSheet,
+  },
+  { name: 'emoji picker', open: async () => {}, shown: 'emoji-grid', close: closePicker },
+  { name: 'sticker picker', open: async () => {}, shown: 'sticker-picker', close: closePicker },
+  { name: 'GIF dialog', open: async () => {}, shown: 'gif-dialog', close: closeBy('gif-close', 'gif-dialog') },
+  {
+    name: 'roulette dialog',
+    open: async () => {},
+    shown: 'roulette-dialog',
+    close: closeBy('roulette-close', 'roulette-dialog'),
+  },
+  {
+    name: 'music dialog',
+    open: (page) => page.getByTestId('header-music').click(),
+    shown: 'music-dialog',
+    close: closeBy('music-close', 'music-dialog'),
+  },
+  {
+    name: 'help guide',
+    open: (page) => page.getByTestId('header-help').click(),
+    shown: 'help-guide',
+    close: closeBy('help-close', 'help-guide'),
+  },
+  {
+    name: 'online list',
+    open: (page) => page.getByTestId('header-online').click(),
+    shown: 'online-list',
+    close: closeBy('online-list-close', 'online-list'),
+  },
+  {
+    name: 'server pack list',
+    open: (page) => page.getByTestId('header-dccon').click(),
+    shown: 'server-packs',
+    close: closeBy('server-packs-close', 'server-packs'),
+  },
+];
+
+// The entries opened from the sheet: the sheet is opened first, unmeasured.
+const SHEET_ENTRIES: Record<string, string> = {
+  'emoji picker': 'attach-emoji',
+  'sticker picker': 'attach-dccon',
+  'GIF dialog': 'attach-gif',
+  'roulette dialog': 'attach-roulette',
+};
+
+async function openings(page: Page, runs: number): Promise<Sample[]> {
+  const samples: Sample[] = [];
+  for (const opening of OPENINGS) {
+    const results: ProbeResult[] = [];
+    for (let i = 0; i < runs; i += 1) {
+      const entry = SHEET_ENTRIES[opening.name];
+      const act = entry
+        ? async () => {
+            await page.getByTestId(entry).click();
+          }
+        : () => opening.open(page);
+      if (entry) await viaSheet(entry)(page);
+      results.push(await measure(page, act, byTestId(opening.shown), 0));
+      await opening.close(page);
+    }
+    samples.push({ name: `${opening.name} opens`, results });
+  }
+  return samples;
+}
+
+async function emojiSearch(page: Page): Promise<ProbeResult[]> {
+  await viaSheet('attach-emoji')(page);
+  await page.getByTestId('attach-emoji').click();
+  const field = page.getByTestId('emoji-search');
+  await field.waitFor();
+  const results: ProbeResult[] = [];
+  for (const word of ['smile', 'cat', 'heart']) {
+    await field.click();
+    for (const letter of word) results.push(await measure(page, () => page.keyboard.press(letter), null, 0));
+    await field.fill('');
+  }
+  await closePicker(page);
+  return results;
+}
+
+async function runEngine(browser: Browser, url: string, throttle: number, options: Options): Promise<Sample[]> {
+  const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR' });
+  await context.addInitScript({ content: `var __name = (f) => f; (${installProbe.toString()})();` });
+  const page = await context.newPage();
+  page.setDefaultTimeout(SHOWN_TIMEOUT_MS);
+  page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+  try {
+    await page.goto(url);
+    await loginAs(page, uniqueName('측정'));
+    await page.getByTestId('feed-list').locator('[data-testid^="message-"]').first().waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    const samples: Sample[] = [{ name: 'keystroke in the composer', results: await keystrokes(page, options.keys) }];
+    const sent = await sends(page, options.runs);
+    samples.push({ name: '전송 until the own message is drawn', results: sent.results });
+    samples.push({ name: 'reaction press until the chip is drawn', results: await reactions(page, sent.texts) });
+    samples.push(...(await openings(page, options.runs)));
+    samples.push({ name: 'emoji search keystroke', results: await emojiSearch(page) });
+    return samples;
+  } finally {
+    await context.close();
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)}`;
+
+function summary(sample: Sample): string {
+  const paint = sample.results.map((r) => r.toPaintMs);
+  const work = sample.results.map((r) => r.processingMs);
+  const commits = sample.results.map((r) => r.commits);
+  return (
+    `${ms(median(paint))} / ${ms(percentile(paint, 0.9))} / ${ms(Math.max(...paint))} ms` +
+    ` (input tasks ${ms(median(work))} / ${ms(Math.max(...work))} ms; commits ${median(commits)}, max ${Math.max(...commits)})`
+  );
+}
+
+async function main() {
+  const options = parseArgs(process.argv.slice(2));
+  const dist = options.dist
+    ? resolve(options.dist)
+    : exportWebBuild('interaction-bench', { EXPO_PUBLIC_USE_EMULATORS: '1', EXPO_PUBLIC_EMULATOR_HOST: '127.0.0.1' });
+  const { server, url } = await serveDist(dist);
+  const engines: { engine: Engine; throttle: number }[] = [
+    ...options.throttles.map((throttle) => ({ engine: { name: 'V8', args: [] }, throttle })),
+    ...options.jitless.map((throttle) => ({
+      engine: { name: 'V8 jitless', args: ['--js-flags=--jitless'] },
+      throttle,
+    })),
+  ];
+  const table = new Map<string, Map<string, string>>();
+  const columns: string[] = [];
+  try {
+    for (const { engine, throttle } of engines) {
+      const column = `${engine.name} ${throttle}x`;
+      columns.push(column);
+      const browser = await launchBrowser(engine.args);
+      try {
+        for (const sample of await runEngine(browser, url, throttle, options)) {
+          const line = summary(sample);
+          console.log(`${column} | ${sample.name} | ${line}`);
+          if (!table.has(sample.name)) table.set(sample.name, new Map());
+          table.get(sample.name)!.set(column, line);
+        }
+      } finally {
+        await browser.close();
+      }
+    }
+    console.log('');
+    console.log('input to painted result, median / p90 / worst; the input tasks; React commits');
+    console.log(`| interaction | ${columns.join(' | ')} |`);
+    console.log(`|---|${columns.map(() => '---').join('|')}|`);
+    for (const [name, cells] of table) {
+      console.log(`| ${name} | ${columns.map((column) => cells.get(column) ?? '-').join(' | ')} |`);
+    }
+  } finally {
+    server.kill('SIGTERM');
+    if (!options.dist) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exitCode = 1;
+});
