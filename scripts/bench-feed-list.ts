@@ -3,7 +3,12 @@
 // Chromium, at several room sizes, unthrottled and with the CPU slowed 4x.
 //
 //   npx tsx scripts/bench-feed-list.ts [--lists=feed,plain,legend,flash] [--sizes=50,500,5000]
-//     [--throttle=1,4] [--modes=snapshot,pages] [--appends=10] [--dist=DIR]
+//     [--throttle=1,4] [--modes=snapshot,pages] [--appends=10] [--jitless] [--dist=DIR]
+//
+// An append is counted whole: the main thread's busy time in the 500 ms after the
+// snapshot (the feed's merge, the commit, the follow to the end). The wheel is
+// turned from the newest row until the oldest is in view or the view stops.
+// --jitless runs V8 without its JIT, closer to the phone's engine.
 //
 // Without --dist it exports the benchmark build (EXPO_PUBLIC_FEED_BENCH=1) to a
 // temporary folder first. It serves that folder on a free loopback port with its
@@ -26,6 +31,7 @@ type Options = {
   modes: Mode[];
   appends: number;
   dist: string | null;
+  jitless: boolean;
 };
 
 type Result = {
@@ -36,6 +42,9 @@ type Result = {
   firstRowsMs: number;
   openAtNewest: boolean;
   commitMs: number;
+  busyMs: number;
+  worstBusyMs: number;
+  wheel: Wheeled;
   rowsPerAppend: number;
   maxRowsPerAppend: number;
   newestInView: string;
@@ -64,11 +73,50 @@ function parseArgs(argv: string[]): Options {
     modes: list('modes', 'snapshot,pages') as Mode[],
     appends: Number(get('appends') ?? 10),
     dist: get('dist') ?? null,
+    jitless: argv.includes('--jitless'),
   };
 }
 
 function exportBenchBuild(): string {
   return exportWebBuild('feed-bench', { EXPO_PUBLIC_FEED_BENCH: '1' });
+}
+
+type Wheeled = { reachedOldest: boolean; turns: number; longTasks: number; longestMs: number };
+
+// The window after a snapshot counted as its cost.
+const APPEND_WINDOW_MS = 500;
+// One notch of a mouse wheel, and how many turns in a row may leave the view where
+// it was before the wheel counts as stalled.
+const WHEEL_NOTCH_PX = 100;
+const STALLED_TURNS = 30;
+const WHEEL_LIMIT_MS = 120_000;
+
+// Wheels from the newest row towards the oldest, a notch a frame, as a user would.
+async function wheelToOldest(
+  page: Page,
+  call: <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) => Promise<Awaited<ReturnType<Bench[K]>>>,
+): Promise<Wheeled> {
+  const box = (await page.locator('#bench-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await call('watchLongTasks');
+  const started = Date.now();
+  let turns = 0;
+  let still = 0;
+  let last = (await call('wheelState')).scrollTop;
+  let reachedOldest = false;
+  while (still < STALLED_TURNS && Date.now() - started < WHEEL_LIMIT_MS) {
+    await page.mouse.wheel(0, -WHEEL_NOTCH_PX);
+    turns += 1;
+    const state = await call('wheelState');
+    if (state.oldestInView) {
+      reachedOldest = true;
+      break;
+    }
+    still = Math.abs(state.scrollTop - last) < 1 ? still + 1 : 0;
+    last = state.scrollTop;
+  }
+  const tasks = await call('longTasks');
+  return { reachedOldest, turns, longTasks: tasks.count, longestMs: tasks.longestMs };
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -123,16 +171,38 @@ async function runOne(
 
     // The first append comes while the view is wherever the user left it (the
     // oldest row after older pages); the others at the newest message.
+    // Everything the snapshot causes: the main thread's busy time in the window
+    // after it (merge, commit, the follow to the end), less that of a quiet window.
+    await cdp.send('Performance.enable');
+    const busyMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics');
+      return (metrics.find((metric) => metric.name === 'TaskDuration')?.value ?? 0) * 1000;
+    };
+    const windowBusy = async (run: () => Promise<unknown>) => {
+      const before = await busyMs();
+      await run();
+      return (await busyMs()) - before;
+    };
+    const quiet: number[] = [];
+    for (let i = 0; i < 3; i += 1) quiet.push(await windowBusy(() => call('idle', APPEND_WINDOW_MS)));
     const commits: number[] = [];
+    const busy: number[] = [];
     const rows: number[] = [];
     let inView = 0;
     for (let i = 0; i < appends; i += 1) {
-      const appended = await call('append');
+      let appended = { commitMs: 0, rows: 0, id: '' };
+      busy.push(
+        (await windowBusy(async () => {
+          appended = await call('append', APPEND_WINDOW_MS);
+        })) - median(quiet),
+      );
       commits.push(appended.commitMs);
       rows.push(appended.rows);
-      if (appended.newestInView) inView += 1;
+      if (await call('isNewestInView', appended.id)) inView += 1;
     }
 
+    await call('scrollToNewest');
+    const wheeled = await wheelToOldest(page, call);
     await call('scrollToNewest');
     const scrolled = await call('scrollThrough');
     return {
@@ -143,6 +213,9 @@ async function runOne(
       firstRowsMs: opened.firstRowsMs,
       openAtNewest: opened.newestInView,
       commitMs: median(commits),
+      busyMs: median(busy),
+      worstBusyMs: Math.max(...busy),
+      wheel: wheeled,
       rowsPerAppend: median(rows),
       maxRowsPerAppend: Math.max(...rows),
       newestInView: `${inView}/${appends}`,
@@ -166,11 +239,13 @@ function printTable(results: Result[]) {
     'first rows',
     'opens at newest',
     'commit/append',
+    'busy/append (worst)',
     'rows/append (max)',
     'newest in view',
     'heap',
     'prepend shift',
     'long tasks while scrolling (longest)',
+    'wheel to the oldest row',
   ];
   console.log(`| ${header.join(' | ')} |`);
   console.log(`|${header.map(() => '---').join('|')}|`);
@@ -183,11 +258,13 @@ function printTable(results: Result[]) {
       `${r.firstRowsMs.toFixed(1)} ms`,
       r.openAtNewest ? 'yes' : 'no',
       `${r.commitMs.toFixed(2)} ms`,
+      `${r.busyMs.toFixed(1)} ms (${r.worstBusyMs.toFixed(1)})`,
       `${r.rowsPerAppend} (${r.maxRowsPerAppend})`,
       r.newestInView,
       `${r.heapMb.toFixed(2)} MB`,
       r.shiftMaxPx === null ? '-' : Number.isFinite(r.shiftMaxPx) ? `${r.shiftMaxPx.toFixed(1)} px` : 'row gone',
       `${r.longTasks} in ${r.scrollSteps} steps (${r.longestTaskMs.toFixed(0)} ms)`,
+      `${r.wheel.reachedOldest ? 'reached' : 'stalled'} after ${r.wheel.turns} notches, ${r.wheel.longTasks} long tasks (${r.wheel.longestMs.toFixed(0)} ms)`,
     ];
     console.log(`| ${cells.join(' | ')} |`);
   }
@@ -199,7 +276,7 @@ async function main() {
   const { server, url } = await serveDist(dist);
   let browser: Browser | null = null;
   try {
-    browser = await launchBrowser();
+    browser = await launchBrowser(options.jitless ? ['--js-flags=--jitless'] : []);
     const results: Result[] = [];
     for (const throttle of options.throttles) {
       for (const size of options.sizes) {

@@ -8,7 +8,9 @@
 // Needs the seeded local backend, in a network namespace of its own:
 //   unshare -n bash -c 'ip link set lo up; export TMPDIR=$(mktemp -d);
 //     node --import tsx local-backend/start.ts --seed -- npx tsx scripts/bench-interactions.ts
-//     [--throttle=1,4,6] [--jitless=4] [--runs=5] [--keys=20] [--dist=DIR]'
+//     [--throttle=1,4,6] [--jitless=4] [--runs=5] [--keys=20] [--dist=DIR] [--profile=NAME]'
+// --profile prints the functions that took most of the named interactions' time
+// (an export made with --no-minify names them).
 // Without --dist it exports the emulator build to a temporary folder first.
 // The feed at 5,000 loaded (append, first rows, the wheel) is scripts/bench-feed-list.ts.
 import { rmSync } from 'node:fs';
@@ -20,7 +22,15 @@ import { launchBrowser, loginAs, longPress, sleep, uniqueName } from '../e2e/har
 import { installProbe, type Probe, type ProbeResult, type Target } from './bench-interactions/probe';
 import { exportWebBuild, median, percentile, serveDist } from './bench-web';
 
-type Options = { throttles: number[]; jitless: number[]; runs: number; keys: number; dist: string | null };
+type Options = {
+  throttles: number[];
+  jitless: number[];
+  runs: number;
+  keys: number;
+  dist: string | null;
+  // Interactions whose name holds this get a CPU profile: where their time went.
+  profile: string | null;
+};
 
 type Engine = { name: string; args: string[] };
 
@@ -41,6 +51,7 @@ function parseArgs(argv: string[]): Options {
     runs: Number(get('runs') ?? 5),
     keys: Number(get('keys') ?? 20),
     dist: get('dist') ?? null,
+    profile: get('profile') ?? null,
   };
 }
 
@@ -234,16 +245,53 @@ async function runEngine(browser: Browser, url: string, throttle: number, option
     await page.getByTestId('feed-list').locator('[data-testid^="message-"]').first().waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
-    const samples: Sample[] = [{ name: 'keystroke in the composer', results: await keystrokes(page, options.keys) }];
-    const sent = await sends(page, options.runs);
-    samples.push({ name: '전송 until the own message is drawn', results: sent.results });
-    samples.push({ name: 'reaction press until the chip is drawn', results: await reactions(page, sent.texts) });
-    samples.push(...(await openings(page, options.runs)));
-    samples.push({ name: 'emoji search keystroke', results: await emojiSearch(page) });
+    const phase = async <T>(name: string, run: () => Promise<T>): Promise<T> => {
+      if (options.profile === null || !name.includes(options.profile)) return run();
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+      const result = await run();
+      const { profile } = await cdp.send('Profiler.stop');
+      console.log(`where the time of "${name}" went (self time):`);
+      printHotspots(profile);
+      return result;
+    };
+    const samples: Sample[] = [];
+    const typed = 'keystroke in the composer';
+    samples.push({ name: typed, results: await phase(typed, () => keystrokes(page, options.keys)) });
+    const drawn = '전송 until the own message is drawn';
+    const sent = await phase(drawn, () => sends(page, options.runs));
+    samples.push({ name: drawn, results: sent.results });
+    const chip = 'reaction press until the chip is drawn';
+    samples.push({ name: chip, results: await phase(chip, () => reactions(page, sent.texts)) });
+    samples.push(...(await phase('dialogs and pickers opens', () => openings(page, options.runs))));
+    const searched = 'emoji search keystroke';
+    samples.push({ name: searched, results: await phase(searched, () => emojiSearch(page)) });
     return samples;
   } finally {
     await context.close();
   }
+}
+
+type Profile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+const HOTSPOTS = 25;
+
+function printHotspots(profile: Profile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfMs = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return;
+    const file = frame.url.split('/').pop() ?? '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`;
+    selfMs.set(key, (selfMs.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, HOTSPOTS);
+  for (const [key, spent] of top) console.log(`  ${spent.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
 const ms = (value: number) => `${value.toFixed(0)}`;

@@ -12,7 +12,16 @@ import type { BubbleActions } from '../../src/screens/chat/bubble/bubbleActions'
 import { formatDateLabel } from '../../src/screens/chat/feed/dayLabel';
 import { createMenuStore } from '../../src/screens/chat/bubble/menuStore';
 import { MessageBubble } from '../../src/screens/chat/bubble/MessageBubble';
-import { buildFeedItems, createFeedCache, PAGE_SIZE, rowKeys, type FeedItem } from '../../src/screens/chat/feed/feed';
+import {
+  buildFeedItems,
+  createFeedCache,
+  mergeSnapshot,
+  PAGE_SIZE,
+  readSnapshot,
+  rowKeys,
+  type FeedItem,
+} from '../../src/screens/chat/feed/feed';
+import { createPendingTimes } from '../../src/screens/chat/feed/feedOrder';
 import { FeedList, type RenderFeedItem } from '../../src/screens/chat/feed/FeedList';
 import type { FeedListHandle } from '../../src/screens/chat/feed/useFeed';
 import { benchMessage, benchRoom } from './messages';
@@ -32,6 +41,10 @@ const LONG_TASK_MS = 50;
 const NO_HIDDEN: ReadonlySet<string> = new Set();
 
 let rowRenders = 0;
+const longTasks: number[] = [];
+const longTaskObserver = new PerformanceObserver((list) => {
+  for (const task of list.getEntries()) if (task.duration > LONG_TASK_MS) longTasks.push(task.duration);
+});
 // Where the oldest rows lie in the scroll range: found once the list opened.
 let upsideDown = false;
 
@@ -218,10 +231,19 @@ async function settle(): Promise<void> {
 export type Bench = {
   warmUp: () => Promise<void>;
   mount: () => Promise<{ firstRowsMs: number; newestInView: boolean }>;
-  append: () => Promise<{ commitMs: number; rows: number; newestInView: boolean }>;
+  // A live snapshot with one new message, through the feed's own steps; returns
+  // `windowMs` after it arrived, the follow to the end included.
+  append: (windowMs: number) => Promise<{ commitMs: number; rows: number; id: string }>;
+  // As long as an append, with nothing arriving: the page's own cost of waiting.
+  idle: (windowMs: number) => Promise<void>;
+  isNewestInView: (id: string) => Promise<boolean>;
   prependPage: (watchMs: number) => Promise<{ commitMs: number; shiftFinal: number; shiftMax: number; rows: number }>;
   scrollToNewest: () => Promise<void>;
   scrollThrough: () => Promise<{ longTasks: number; longestMs: number; frames: number }>;
+  watchLongTasks: () => void;
+  longTasks: () => { count: number; longestMs: number };
+  // Where the wheel has brought the view, and whether the oldest row is in sight.
+  wheelState: () => { scrollTop: number; oldestInView: boolean };
   loaded: () => number;
 };
 
@@ -236,6 +258,8 @@ function BenchPage() {
   const current = useRef(messages);
   current.current = messages;
   const appended = useRef(0);
+  const seenIds = useRef(new Set(room.map((message) => message.id))).current;
+  const [pending] = useState(createPendingTimes);
 
   useEffect(() => {
     const newestId = () => current.current[current.current.length - 1].id;
@@ -277,17 +301,28 @@ function BenchPage() {
         upsideDown = scroller().scrollTop < 1;
         return { firstRowsMs: firstRowsAt - started, newestInView: isInView(newestId()) };
       },
-      append: async () => {
+      append: async (windowMs) => {
         const index = SIZE + appended.current;
         appended.current += 1;
         const next = benchMessage(index, Date.now());
         const before = rowRenders;
         const started = performance.now();
-        flushSync(() => setMessages((list) => [...list, next]));
+        const snapshot = { changes: [{ kind: 'added' as const, message: next }], size: PAGE_SIZE, oldestCursor: null };
+        const outcome = readSnapshot(snapshot, { seenIds, initialLoaded: true, userId: 'me', notifyOn: false });
+        for (const entry of outcome.newEntries) seenIds.add(entry.id);
+        const merged = mergeSnapshot(current.current, outcome, pending).list;
+        flushSync(() => setMessages(merged));
         const commitMs = performance.now() - started;
         await scrollSoon();
+        await wait(Math.max(0, started + windowMs - performance.now()));
+        return { commitMs, rows: rowRenders - before, id: next.id };
+      },
+      idle: async (windowMs) => {
+        await wait(windowMs);
+      },
+      isNewestInView: async (id) => {
         await settle();
-        return { commitMs, rows: rowRenders - before, newestInView: isInView(next.id) };
+        return isInView(id);
       },
       prependPage: async (watchMs) => {
         const el = scroller();
@@ -340,6 +375,15 @@ function BenchPage() {
         observer.disconnect();
         return { longTasks: tasks.length, longestMs: Math.max(0, ...tasks), frames };
       },
+      watchLongTasks: () => {
+        longTasks.length = 0;
+        longTaskObserver.observe({ type: 'longtask' });
+      },
+      longTasks: () => {
+        longTaskObserver.disconnect();
+        return { count: longTasks.length, longestMs: Math.max(0, ...longTasks) };
+      },
+      wheelState: () => ({ scrollTop: scroller().scrollTop, oldestInView: rowTop(room[0].id) !== null }),
       loaded: () => current.current.length,
     };
     (globalThis as { feedBench?: Bench }).feedBench = bench;

@@ -11,7 +11,7 @@ import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo, type ViewPro
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
 import { rowKeys, type FeedItem } from './feed';
-import { followKeysUpsideDown } from './invertedKeys';
+import { followKeysUpsideDown, followWheelUpsideDown } from './invertedKeys';
 import type { FeedListHandle } from './useFeed';
 
 export type RenderFeedItem = (item: FeedItem) => ReactElement | null;
@@ -80,14 +80,16 @@ export function FeedList({ items, renderFeedItem, hasMore, loadingOlder, onLoadO
     ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,
     [renderFeedItem],
   );
-  const stopKeys = useRef<(() => void) | null>(null);
+  const stopInput = useRef<(() => void) | null>(null);
   const setList = useCallback(
     (list: FlatList<FeedItem> | null) => {
       listRef.current = list && {
         scrollToEnd: (options) => list.scrollToOffset({ offset: 0, animated: options?.animated ?? true }),
       };
-      stopKeys.current?.();
-      stopKeys.current = list && followKeysUpsideDown(list.getScrollableNode());
+      stopInput.current?.();
+      const node = list?.getScrollableNode();
+      const stops = list ? [followKeysUpsideDown(node), followWheelUpsideDown(node)] : [];
+      stopInput.current = () => stops.forEach((stop) => stop());
     },
     [listRef],
   );

@@ -1,3 +1,4 @@
+import { memo, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { gridColumns } from '../../../../ui/gridColumns';
@@ -9,6 +10,13 @@ export const EMOJI_PICKER_HEIGHT = 220;
 // The smallest cell, a finger wide; cells widen so that the columns fill the panel's width.
 export const EMOJI_CELL_SIZE = TOUCH_TARGET;
 const GRID_PADDING = 8;
+// Rows of the smallest cells that fill the whole panel, more than the grid under
+// the search field and the tabs shows: the first frame is full. A multi-column
+// list counts rows here, not cells.
+const FIRST_ROWS = Math.ceil(EMOJI_PICKER_HEIGHT / EMOJI_CELL_SIZE);
+// Rows drawn ahead per batch after the first frame, and screens kept around the view.
+const ROWS_PER_BATCH = 4;
+const WINDOW_SCREENS = 5;
 
 type Props = { picker: EmojiPickerState };
 
@@ -18,6 +26,15 @@ export function EmojiPicker({ picker }: Props) {
   const { setEmojiQuery, setEmojiCategory, reactionTargetId, onPickEmoji } = picker;
   const { emojiQuery, emojiCategory, shown } = useShownEmoji(picker);
   const isSearching = normalizeEmojiQuery(emojiQuery) !== '';
+  const renderCell = useCallback(
+    ({ item }: { item: ShownEmoji }) => <EmojiCell emoji={item} size={cell} onPick={onPickEmoji} />,
+    [cell, onPickEmoji],
+  );
+  // Every row is one cell high: the list places rows without measuring them.
+  const rowLayout = useCallback(
+    (_data: unknown, index: number) => ({ length: cell, offset: cell * index, index }),
+    [cell],
+  );
 
   return (
     <View style={styles.panel} testID="emoji-picker">
@@ -64,9 +81,12 @@ export function EmojiPicker({ picker }: Props) {
         data={shown}
         numColumns={columns}
         keyExtractor={keyOf}
-        renderItem={({ item }) => <EmojiCell emoji={item} size={cell} onPick={onPickEmoji} />}
+        renderItem={renderCell}
+        getItemLayout={rowLayout}
         keyboardShouldPersistTaps="always"
-        initialNumToRender={columns * 6}
+        initialNumToRender={FIRST_ROWS}
+        maxToRenderPerBatch={ROWS_PER_BATCH}
+        windowSize={WINDOW_SCREENS}
         ListEmptyComponent={<Text style={styles.empty}>검색 결과 없음</Text>}
         testID="emoji-grid"
       />
@@ -79,7 +99,15 @@ function keyOf(emoji: ShownEmoji, index: number): string {
   return `${index}:${emoji.char}`;
 }
 
-function EmojiCell({ emoji, size, onPick }: { emoji: ShownEmoji; size: number; onPick: (char: string) => void }) {
+const EmojiCell = memo(function EmojiCell({
+  emoji,
+  size,
+  onPick,
+}: {
+  emoji: ShownEmoji;
+  size: number;
+  onPick: (char: string) => void;
+}) {
   return (
     <Pressable
       style={[styles.cell, { width: size, height: size }]}
@@ -91,7 +119,7 @@ function EmojiCell({ emoji, size, onPick }: { emoji: ShownEmoji; size: number; o
       <Text style={styles.cellText}>{emoji.char}</Text>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {
