@@ -3,7 +3,7 @@
 // Chromium, at several room sizes, unthrottled and with the CPU slowed 4x.
 //
 //   npx tsx scripts/bench-feed-list.ts [--lists=feed,plain,legend,flash] [--sizes=50,500,5000]
-//     [--throttle=1,4] [--modes=snapshot,pages] [--appends=10] [--jitless] [--dist=DIR]
+//     [--throttle=1,4] [--modes=snapshot,pages] [--appends=10] [--jitless] [--profile] [--dist=DIR]
 //
 // An append is counted whole: the main thread's busy time in the 500 ms after the
 // snapshot (the feed's merge, the commit, the follow to the end). The wheel is
@@ -20,7 +20,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/harness';
 import type { Bench } from './bench-feed-list/page';
-import { exportWebBuild, median, serveDist } from './bench-web';
+import { exportWebBuild, median, printHotspots, serveDist } from './bench-web';
 
 type Mode = 'snapshot' | 'pages';
 
@@ -32,6 +32,8 @@ type Options = {
   appends: number;
   dist: string | null;
   jitless: boolean;
+  // Prints where the appends' time went (an export made with --no-minify names it).
+  profile: boolean;
 };
 
 type Result = {
@@ -74,6 +76,7 @@ function parseArgs(argv: string[]): Options {
     appends: Number(get('appends') ?? 10),
     dist: get('dist') ?? null,
     jitless: argv.includes('--jitless'),
+    profile: argv.includes('--profile'),
   };
 }
 
@@ -81,15 +84,15 @@ function exportBenchBuild(): string {
   return exportWebBuild('feed-bench', { EXPO_PUBLIC_FEED_BENCH: '1' });
 }
 
-type Wheeled = { reachedOldest: boolean; turns: number; longTasks: number; longestMs: number };
+type Wheeled = { outcome: 'reached' | 'stalled' | 'timed out'; turns: number; longTasks: number; longestMs: number };
 
 // The window after a snapshot counted as its cost.
 const APPEND_WINDOW_MS = 500;
-// One notch of a mouse wheel, and how many turns in a row may leave the view where
-// it was before the wheel counts as stalled.
-const WHEEL_NOTCH_PX = 100;
+// A brisk turn of the wheel (several notches), and how many turns in a row may
+// leave the view where it was before the wheel counts as stalled.
+const WHEEL_TURN_PX = 400;
 const STALLED_TURNS = 30;
-const WHEEL_LIMIT_MS = 120_000;
+const WHEEL_LIMIT_MS = 240_000;
 
 // Wheels from the newest row towards the oldest, a notch a frame, as a user would.
 async function wheelToOldest(
@@ -103,20 +106,24 @@ async function wheelToOldest(
   let turns = 0;
   let still = 0;
   let last = (await call('wheelState')).scrollTop;
-  let reachedOldest = false;
-  while (still < STALLED_TURNS && Date.now() - started < WHEEL_LIMIT_MS) {
-    await page.mouse.wheel(0, -WHEEL_NOTCH_PX);
+  let outcome: Wheeled['outcome'] = 'timed out';
+  while (Date.now() - started < WHEEL_LIMIT_MS) {
+    await page.mouse.wheel(0, -WHEEL_TURN_PX);
     turns += 1;
     const state = await call('wheelState');
     if (state.oldestInView) {
-      reachedOldest = true;
+      outcome = 'reached';
       break;
     }
     still = Math.abs(state.scrollTop - last) < 1 ? still + 1 : 0;
     last = state.scrollTop;
+    if (still >= STALLED_TURNS) {
+      outcome = 'stalled';
+      break;
+    }
   }
   const tasks = await call('longTasks');
-  return { reachedOldest, turns, longTasks: tasks.count, longestMs: tasks.longestMs };
+  return { outcome, turns, longTasks: tasks.count, longestMs: tasks.longestMs };
 }
 
 async function heapBytes(cdp: CDPSession): Promise<number> {
@@ -135,6 +142,7 @@ async function runOne(
   mode: Mode,
   throttle: number,
   appends: number,
+  profile: boolean,
 ): Promise<Result> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR' });
   const page: Page = await context.newPage();
@@ -189,6 +197,10 @@ async function runOne(
     const busy: number[] = [];
     const rows: number[] = [];
     let inView = 0;
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.start');
+    }
     for (let i = 0; i < appends; i += 1) {
       let appended = { commitMs: 0, rows: 0, id: '' };
       busy.push(
@@ -199,6 +211,10 @@ async function runOne(
       commits.push(appended.commitMs);
       rows.push(appended.rows);
       if (await call('isNewestInView', appended.id)) inView += 1;
+    }
+    if (profile) {
+      console.log(`where the appends' time went (self time, ${list} at ${size}, ${throttle}x):`);
+      printHotspots((await cdp.send('Profiler.stop')).profile);
     }
 
     await call('scrollToNewest');
@@ -264,7 +280,7 @@ function printTable(results: Result[]) {
       `${r.heapMb.toFixed(2)} MB`,
       r.shiftMaxPx === null ? '-' : Number.isFinite(r.shiftMaxPx) ? `${r.shiftMaxPx.toFixed(1)} px` : 'row gone',
       `${r.longTasks} in ${r.scrollSteps} steps (${r.longestTaskMs.toFixed(0)} ms)`,
-      `${r.wheel.reachedOldest ? 'reached' : 'stalled'} after ${r.wheel.turns} notches, ${r.wheel.longTasks} long tasks (${r.wheel.longestMs.toFixed(0)} ms)`,
+      `${r.wheel.outcome} after ${r.wheel.turns} turns, ${r.wheel.longTasks} long tasks (${r.wheel.longestMs.toFixed(0)} ms)`,
     ];
     console.log(`| ${cells.join(' | ')} |`);
   }
@@ -283,7 +299,7 @@ async function main() {
         for (const mode of options.modes) {
           if (mode === 'pages' && size <= PAGE_SIZE) continue;
           for (const list of options.lists) {
-            const result = await runOne(browser, url, list, size, mode, throttle, options.appends);
+            const result = await runOne(browser, url, list, size, mode, throttle, options.appends, options.profile);
             results.push(result);
             console.log(JSON.stringify(result));
           }

@@ -20,7 +20,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, loginAs, longPress, sleep, uniqueName } from '../e2e/harness';
 import { installProbe, type Probe, type ProbeResult, type Target } from './bench-interactions/probe';
-import { exportWebBuild, median, percentile, serveDist } from './bench-web';
+import { exportWebBuild, median, percentile, printHotspots, serveDist } from './bench-web';
 
 type Options = {
   throttles: number[];
@@ -270,28 +270,6 @@ async function runEngine(browser: Browser, url: string, throttle: number, option
   } finally {
     await context.close();
   }
-}
-
-type Profile = {
-  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
-  samples?: number[];
-  timeDeltas?: number[];
-};
-
-const HOTSPOTS = 25;
-
-function printHotspots(profile: Profile): void {
-  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
-  const selfMs = new Map<string, number>();
-  (profile.samples ?? []).forEach((id, i) => {
-    const frame = byId.get(id)?.callFrame;
-    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return;
-    const file = frame.url.split('/').pop() ?? '';
-    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`;
-    selfMs.set(key, (selfMs.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
-  });
-  const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, HOTSPOTS);
-  for (const [key, spent] of top) console.log(`  ${spent.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
 const ms = (value: number) => `${value.toFixed(0)}`;

@@ -56,3 +56,26 @@ export function percentile(values: number[], share: number): number {
   const sorted = values.slice().sort((a, b) => a - b);
   return sorted.length === 0 ? NaN : sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 }
+
+export type Profile = {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+  samples?: number[];
+  timeDeltas?: number[];
+};
+
+const HOTSPOTS = 25;
+
+// The functions with the most self time in a CPU profile, idle time left out.
+export function printHotspots(profile: Profile): void {
+  const byId = new Map(profile.nodes.map((node) => [node.id, node]));
+  const selfMs = new Map<string, number>();
+  (profile.samples ?? []).forEach((id, i) => {
+    const frame = byId.get(id)?.callFrame;
+    if (!frame || frame.functionName === '(idle)' || frame.functionName === '(program)') return;
+    const file = frame.url.split('/').pop() ?? '';
+    const key = `${frame.functionName || '(anonymous)'} ${file}:${frame.lineNumber}`;
+    selfMs.set(key, (selfMs.get(key) ?? 0) + (profile.timeDeltas?.[i] ?? 0) / 1000);
+  });
+  const top = [...selfMs.entries()].sort((a, b) => b[1] - a[1]).slice(0, HOTSPOTS);
+  for (const [key, spent] of top) console.log(`  ${spent.toFixed(1).padStart(8)} ms  ${key}`);
+}
