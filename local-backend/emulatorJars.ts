@@ -48,8 +48,14 @@ function createJar(jarPath: string, manifest: string, classesDir?: string): void
 export function buildFirestoreLauncher(outDir: string, imageJar: string = FIRESTORE_IMAGE_JAR): string {
   mkdirSync(outDir, { recursive: true });
   const path = join(outDir, 'cloud-firestore-emulator-launcher.jar');
-  rmSync(path, { force: true });
-  createJar(path, manifestInput(FIRESTORE_MAIN_CLASS, [imageJar]));
+  // Renamed into place: another backend starting at the same time may be reading it.
+  const partial = `${path}.${process.pid}.partial`;
+  try {
+    createJar(partial, manifestInput(FIRESTORE_MAIN_CLASS, [imageJar]));
+    renameSync(partial, path);
+  } finally {
+    rmSync(partial, { force: true });
+  }
   return path;
 }
 

@@ -6,7 +6,7 @@
 //
 //   npx tsx local-backend/start.ts [--seed] [--only firestore,...] [--verbose] [-- <command> <args...>]
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync, rmSync, type WriteStream } from 'node:fs';
+import { createWriteStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync, type WriteStream } from 'node:fs';
 import { join } from 'node:path';
 
 import {
@@ -20,8 +20,11 @@ import { listDescendants, type ProcessId, stopProcesses, stopProcessTree, waitFo
 import { type Reaper, startReaper } from './reaper';
 import { listSeedObjects, pickSeedMedia, SEED_STORAGE_DIR, seedMessages, uploadSeedObjects } from './seed/load';
 import {
+  authRunConfig,
   BUCKET,
   commandEnv,
+  type EmulatorRun,
+  emulatorRuns,
   EXIT_FAILURE,
   EXIT_FIRESTORE_MISSING,
   EXIT_PORT_TAKEN,
@@ -127,6 +130,8 @@ function buildFunctions(): void {
   if (!existsSync(FUNCTIONS_ENTRY))
     throw new Error(`${FUNCTIONS_ENTRY} is missing: the function service cannot be built`);
   const esbuild = require.resolve('esbuild/bin/esbuild');
+  // Renamed into place: another backend starting at the same time may be loading it.
+  const partial = `${FUNCTIONS_BUNDLE}.${process.pid}.partial`;
   const result = spawnSync(
     esbuild,
     [
@@ -135,14 +140,18 @@ function buildFunctions(): void {
       '--platform=node',
       '--target=node20',
       '--format=cjs',
-      `--outfile=${FUNCTIONS_BUNDLE}`,
+      `--outfile=${partial}`,
       '--external:firebase-functions',
       '--external:firebase-admin',
       '--log-level=warning',
     ],
     { cwd: REPO_ROOT, stdio: ['ignore', 'inherit', 'inherit'] },
   );
-  if (result.status !== 0) throw new Error('building functions/src/index.ts failed (see above)');
+  if (result.status !== 0) {
+    rmSync(partial, { force: true });
+    throw new Error('building functions/src/index.ts failed (see above)');
+  }
+  renameSync(partial, FUNCTIONS_BUNDLE);
 }
 
 async function startRtdb(options: StartOptions, runDir: string): Promise<void> {
@@ -156,8 +165,9 @@ async function startRtdb(options: StartOptions, runDir: string): Promise<void> {
   rememberChildren(entry);
 }
 
-async function startEmulators(options: StartOptions, runDir: string, emulators: ServiceName[]): Promise<void> {
-  const tmpDir = join(runDir, 'tmp');
+async function startEmulatorRun(options: StartOptions, runDir: string, run: EmulatorRun): Promise<void> {
+  const emulators = run.services;
+  const tmpDir = join(runDir, `tmp-${run.name}`);
   mkdirSync(tmpDir, { recursive: true });
   const env: NodeJS.ProcessEnv = {
     ...process.env,
@@ -165,7 +175,7 @@ async function startEmulators(options: StartOptions, runDir: string, emulators: 
     // Skips firebase-tools' registry look-up of firebase-functions (10 s offline).
     npm_config_offline: 'true',
     METADATA_SERVER_DETECTION: 'none',
-    // Two backends on one machine otherwise share firebase-tools' temp files.
+    // Two firebase-tools processes otherwise share their temp files and hub locator.
     TMPDIR: tmpDir,
     GCLOUD_PROJECT: PROJECT_ID,
     // The function service reaches our Realtime Database server through this;
@@ -177,9 +187,15 @@ async function startEmulators(options: StartOptions, runDir: string, emulators: 
   if (emulators.includes('functions')) buildFunctions();
   const firebase = require.resolve('firebase-tools/lib/bin/firebase.js');
   const args = [firebase, 'emulators:start', '--only', emulators.join(','), '--project', PROJECT_ID];
-  const logPath = join(runDir, 'emulators.log');
-  const entry = spawnService('Firebase emulators', args, env, logPath, options.verbose);
-  await waitForOutput(entry.child, /All emulators ready/, EMULATORS_READY_MS, 'the Firebase emulators');
+  if (run.name === 'auth') {
+    const configPath = join(runDir, 'auth-firebase.json');
+    writeFileSync(configPath, JSON.stringify(authRunConfig()));
+    args.push('--config', configPath);
+  }
+  const logPath = join(runDir, `emulators-${run.name}.log`);
+  const label = `Firebase emulators (${emulators.join(', ')})`;
+  const entry = spawnService(label, args, env, logPath, options.verbose);
+  await waitForOutput(entry.child, /All emulators ready/, EMULATORS_READY_MS, `the ${label}`);
   rememberChildren(entry);
   if (emulators.includes('functions')) await checkFunctionsLoaded();
 }
@@ -194,16 +210,20 @@ async function checkFunctionsLoaded(): Promise<void> {
 
 async function seed(services: ServiceName[]): Promise<void> {
   const storageHost = `${HOST}:${SERVICE_PORT.storage}`;
-  if (services.includes('storage')) {
+  const files = async () => {
+    if (!services.includes('storage')) return;
     const count = await uploadSeedObjects(SEED_STORAGE_DIR, storageHost, BUCKET);
     say(`seeded ${count} files into gs://${BUCKET}`);
-  }
-  if (services.includes('firestore')) {
+  };
+  // The messages only name the files' addresses, so both go in at once.
+  const messages = async () => {
+    if (!services.includes('firestore')) return;
     process.env.FIRESTORE_EMULATOR_HOST = `${HOST}:${SERVICE_PORT.firestore}`;
     const media = pickSeedMedia(listSeedObjects(SEED_STORAGE_DIR), storageHost, BUCKET);
     const count = await seedMessages(PROJECT_ID, media, Date.now());
     say(`seeded ${count} messages`);
-  }
+  };
+  await Promise.all([files(), messages()]);
 }
 
 function printUrls(services: ServiceName[]): void {
@@ -213,9 +233,11 @@ function printUrls(services: ServiceName[]): void {
   process.stderr.write(`local backend for ${PROJECT_ID} is ready:\n${lines.join('\n')}\n`);
 }
 
-function runCommand(command: string[], env: NodeJS.ProcessEnv): Promise<number> {
-  return new Promise((resolve) => {
-    const child = spawn(command[0], command.slice(1), { cwd: process.cwd(), env, stdio: 'inherit' });
+type RunningCommand = { child: ChildProcess; exited: Promise<number> };
+
+function runCommand(command: string[], env: NodeJS.ProcessEnv): RunningCommand {
+  const child = spawn(command[0], command.slice(1), { cwd: process.cwd(), env, stdio: 'inherit' });
+  const exited = new Promise<number>((resolve) => {
     const forward = (signalName: NodeJS.Signals) => child.kill(signalName);
     const signals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
     for (const name of signals) process.on(name, forward);
@@ -228,6 +250,7 @@ function runCommand(command: string[], env: NodeJS.ProcessEnv): Promise<number> 
       resolve(code ?? 128 + (signalName ? signalNumber(signalName) : 0));
     });
   });
+  return { child, exited };
 }
 
 function signalNumber(name: NodeJS.Signals): number {
@@ -280,19 +303,37 @@ async function main(): Promise<number> {
   // leave the services, each in its own process group, running.
   const startSignals: NodeJS.Signals[] = ['SIGINT', 'SIGTERM', 'SIGHUP'];
   for (const name of startSignals) process.once(name, abortStart);
+  const env = commandEnv(process.env, services);
+  // Started before the services only when asked; stopped with them should they fail.
+  const early = options.commandAtOnce ? runCommand(options.command, env) : null;
   try {
     const startedAt = Date.now();
-    if (services.includes('database')) await startRtdb(options, runDir);
-    const emulators = services.filter((name) => name !== 'database');
-    if (emulators.length > 0) await startEmulators(options, runDir, emulators);
-    if (options.seed) await seed(services);
+    const runs = emulatorRuns(services);
+    const authRun = runs.find((run) => run.name === 'auth');
+    const mainRun = runs.find((run) => run.name === 'main');
+    // The data goes in as soon as its stores are up, while Auth is still starting.
+    const authReady = authRun ? startEmulatorRun(options, runDir, authRun) : Promise.resolve();
+    const mainReady = (async () => {
+      // The function service may reach the database as it loads.
+      if (services.includes('database')) await startRtdb(options, runDir);
+      if (mainRun) await startEmulatorRun(options, runDir, mainRun);
+      if (options.seed) await seed(services);
+    })();
+    const ready = Promise.all([authReady, mainReady]).then(() => true);
+    if (early && !(await Promise.race([ready, early.exited.then(() => false)]))) {
+      say('the command ended before the backend was ready');
+      void ready.catch(() => undefined);
+      return await early.exited;
+    }
+    await ready;
     say(`started in ${((Date.now() - startedAt) / 1000).toFixed(1)} s`);
     for (const name of startSignals) process.off(name, abortStart);
 
-    if (options.command.length > 0) {
-      const code = await runCommand(options.command, commandEnv(process.env, services));
-      return code;
+    if (early) {
+      printUrls(services);
+      return await early.exited;
     }
+    if (options.command.length > 0) return await runCommand(options.command, env).exited;
     printUrls(services);
     process.stderr.write('press Ctrl-C to stop\n');
     await waitForStopSignal();
@@ -304,6 +345,10 @@ async function main(): Promise<number> {
   } catch (error) {
     keepRunDir = true;
     say(`${error instanceof Error ? error.message : String(error)}; logs in ${runDir}`);
+    if (early && early.child.exitCode === null && early.child.signalCode === null) {
+      early.child.kill('SIGTERM');
+      await early.exited;
+    }
     return EXIT_FAILURE;
   } finally {
     say('stopping');

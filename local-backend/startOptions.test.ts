@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { EMULATOR_PORTS, EMULATOR_SIDE_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
-import { commandEnv, parseStartArgs, portsFor } from './startOptions';
+import { authRunConfig, commandEnv, emulatorRuns, parseStartArgs, portsFor } from './startOptions';
 
 const FIREBASE_JSON = join(__dirname, '..', 'firebase.json');
 
@@ -13,13 +13,14 @@ describe('parseStartArgs', () => {
       options: {
         seed: false,
         verbose: false,
+        commandAtOnce: false,
         services: ['database', 'auth', 'firestore', 'storage', 'functions'],
         command: [],
       },
     });
   });
 
-  it.each<[string[], Partial<{ seed: boolean; services: string[]; command: string[] }>]>([
+  it.each<[string[], Partial<{ seed: boolean; commandAtOnce: boolean; services: string[]; command: string[] }>]>([
     [['--seed'], { seed: true }],
     [['--only', 'firestore'], { services: ['firestore'] }],
     [['--only=storage,firestore'], { services: ['firestore', 'storage'] }],
@@ -29,6 +30,7 @@ describe('parseStartArgs', () => {
     ],
     // Everything after -- belongs to the command, even our own flags.
     [['--', 'node', '--seed'], { seed: false, command: ['node', '--seed'] }],
+    [['--command-at-once', '--', 'expo', 'start'], { commandAtOnce: true, command: ['expo', 'start'] }],
   ])('reads %j', (argv, expected) => {
     const result = parseStartArgs(argv);
     expect(result.ok).toBe(true);
@@ -41,6 +43,7 @@ describe('parseStartArgs', () => {
     [['--only='], '--only needs a list of services'],
     [['--seeds'], 'unknown argument "--seeds"'],
     [['--'], 'no command after --'],
+    [['--command-at-once'], '--command-at-once needs a command'],
   ])('refuses %j', (argv, message) => {
     const result = parseStartArgs(argv);
     expect(result.ok).toBe(false);
@@ -73,6 +76,35 @@ describe('portsFor', () => {
     [['database'], [EMULATOR_PORTS.database]],
   ] as const)('for %j checks %j', (services, ports) => {
     expect(portsFor([...services]).map((p) => p.port)).toEqual(ports);
+  });
+});
+
+describe('emulatorRuns', () => {
+  it.each([
+    [
+      ['database', 'auth', 'firestore', 'storage', 'functions'],
+      [['auth'], ['firestore', 'storage', 'functions']],
+    ],
+    [['firestore'], [['firestore']]],
+    [['auth'], [['auth']]],
+    // Our own server is no firebase-tools run.
+    [['database'], []],
+  ] as const)('runs %j as %j', (services, runs) => {
+    expect(emulatorRuns([...services]).map((run) => run.services)).toEqual(runs);
+  });
+
+  it('gives each run its own hub and logging ports', () => {
+    const ports = emulatorRuns(['auth', 'firestore']).flatMap((run) => [run.hub.port, run.logging.port]);
+    expect(new Set(ports).size).toBe(4);
+  });
+
+  it('writes the Auth run a config that opens only its own ports', () => {
+    const { emulators } = authRunConfig() as { emulators: Record<string, { host?: string; port?: number }> };
+    const auth = emulatorRuns(['auth'])[0];
+    expect(emulators.auth).toEqual({ host: LOCAL_HOST, port: EMULATOR_PORTS.auth });
+    expect(emulators.hub).toEqual({ host: LOCAL_HOST, port: auth.hub.port });
+    expect(emulators.logging).toEqual({ host: LOCAL_HOST, port: auth.logging.port });
+    expect(Object.keys(emulators).filter((name) => emulators[name]?.port !== undefined)).toHaveLength(3);
   });
 });
 

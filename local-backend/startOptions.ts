@@ -35,6 +35,38 @@ const EXTRA_PORTS: Partial<Record<ServiceName, NamedPort[]>> = {
 };
 const HUB_PORT: NamedPort = { port: EMULATOR_SIDE_PORTS.hub, label: 'emulator hub' };
 const LOGGING_PORT: NamedPort = { port: EMULATOR_SIDE_PORTS.logging, label: 'emulator logging' };
+const AUTH_HUB_PORT: NamedPort = { port: EMULATOR_SIDE_PORTS.authHub, label: 'Auth emulator hub' };
+const AUTH_LOGGING_PORT: NamedPort = { port: EMULATOR_SIDE_PORTS.authLogging, label: 'Auth emulator logging' };
+
+// One firebase-tools process: the emulators it runs and the hub and logging
+// ports it opens besides them.
+export type EmulatorRun = { name: string; services: ServiceName[]; hub: NamedPort; logging: NamedPort };
+
+// The Auth emulator compiles its large API description for about 8 s as it
+// starts, and firebase-tools starts its emulators one after the other: in a
+// process of its own it starts beside the others instead of before them.
+export function emulatorRuns(services: ServiceName[]): EmulatorRun[] {
+  const others = services.filter((name) => name !== 'database' && name !== 'auth');
+  const runs: EmulatorRun[] = [];
+  if (services.includes('auth'))
+    runs.push({ name: 'auth', services: ['auth'], hub: AUTH_HUB_PORT, logging: AUTH_LOGGING_PORT });
+  if (others.length > 0) runs.push({ name: 'main', services: others, hub: HUB_PORT, logging: LOGGING_PORT });
+  return runs;
+}
+
+// firebase.json of the Auth emulator's own process, which reads no other file.
+export function authRunConfig(): object {
+  const at = (port: number) => ({ host: HOST, port });
+  return {
+    emulators: {
+      singleProjectMode: true,
+      ui: { enabled: false },
+      hub: at(AUTH_HUB_PORT.port),
+      logging: at(AUTH_LOGGING_PORT.port),
+      auth: at(SERVICE_PORT.auth),
+    },
+  };
+}
 
 const SERVICE_LABEL: Record<ServiceName, string> = {
   database: 'Realtime Database',
@@ -48,6 +80,9 @@ export type StartOptions = {
   seed: boolean;
   services: ServiceName[];
   verbose: boolean;
+  // Runs the command while the services start instead of once they are ready
+  // (a web bundler that needs no backend to build).
+  commandAtOnce: boolean;
   command: string[];
 };
 
@@ -55,7 +90,7 @@ export type ParseResult = { ok: true; options: StartOptions } | { ok: false; err
 
 export const USAGE =
   'usage: npx tsx local-backend/start.ts [--seed] [--only firestore,auth,storage,functions,database] ' +
-  '[--verbose] [-- <command> <args...>]\n';
+  '[--verbose] [--command-at-once] [-- <command> <args...>]\n';
 
 function isServiceName(name: string): name is ServiceName {
   return (ALL_SERVICES as string[]).includes(name);
@@ -73,7 +108,13 @@ function parseOnly(value: string | undefined): ServiceName[] | string {
 }
 
 export function parseStartArgs(argv: string[]): ParseResult {
-  const options: StartOptions = { seed: false, services: [...ALL_SERVICES], verbose: false, command: [] };
+  const options: StartOptions = {
+    seed: false,
+    services: [...ALL_SERVICES],
+    verbose: false,
+    commandAtOnce: false,
+    command: [],
+  };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--') {
@@ -83,6 +124,7 @@ export function parseStartArgs(argv: string[]): ParseResult {
     }
     if (arg === '--seed') options.seed = true;
     else if (arg === '--verbose') options.verbose = true;
+    else if (arg === '--command-at-once') options.commandAtOnce = true;
     else if (arg === '--only' || arg.startsWith('--only=')) {
       const value = arg === '--only' ? argv[(i += 1)] : arg.slice('--only='.length);
       const services = parseOnly(value);
@@ -90,6 +132,8 @@ export function parseStartArgs(argv: string[]): ParseResult {
       options.services = services;
     } else return { ok: false, error: `unknown argument "${arg}"` };
   }
+  if (options.commandAtOnce && options.command.length === 0)
+    return { ok: false, error: '--command-at-once needs a command after --' };
   return { ok: true, options };
 }
 
@@ -100,7 +144,7 @@ export function portsFor(services: ServiceName[]): NamedPort[] {
     ports.push(...(EXTRA_PORTS[name] ?? []));
   }
   // The hub and logging come with every firebase-tools run, not with our own server.
-  if (services.some((name) => name !== 'database')) ports.push(HUB_PORT, LOGGING_PORT);
+  for (const run of emulatorRuns(services)) ports.push(run.hub, run.logging);
   return ports;
 }
 
@@ -117,6 +161,8 @@ export function commandEnv(base: NodeJS.ProcessEnv, services: ServiceName[]): No
     env.FIREBASE_STORAGE_EMULATOR_HOST = at('storage');
     env.STORAGE_EMULATOR_HOST = `http://${at('storage')}`;
   }
-  if (services.some((name) => name !== 'database')) env.FIREBASE_EMULATOR_HUB = `${HOST}:${HUB_PORT.port}`;
+  // The hub of the run that holds the most; the Auth run's only when it is alone.
+  const hub = emulatorRuns(services).pop()?.hub;
+  if (hub) env.FIREBASE_EMULATOR_HUB = `${HOST}:${hub.port}`;
   return env;
 }

@@ -25,6 +25,9 @@ export const EMULATOR_PORTS = {
 export const EMULATOR_SIDE_PORTS = {
   hub: 4400,
   logging: 4500,
+  // The Auth emulator runs in a firebase-tools process of its own, with its own hub.
+  authHub: 4401,
+  authLogging: 4501,
   firestoreWebsocket: 9150,
   eventarc: 9299,
   tasks: 9499,
