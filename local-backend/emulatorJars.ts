@@ -75,7 +75,7 @@ export function buildStorageRulesRuntime(
     .slice(0, 12);
   const jarPath = join(outDir, `storage-rules-runtime-${hash}.jar`);
   if (existsSync(jarPath)) return jarPath;
-  const classesDir = join(outDir, `storage-rules-runtime-${hash}-classes`);
+  const classesDir = join(outDir, `storage-rules-runtime-${hash}-classes-${process.pid}`);
   rmSync(classesDir, { recursive: true, force: true });
   mkdirSync(classesDir, { recursive: true });
   try {
@@ -84,7 +84,7 @@ export function buildStorageRulesRuntime(
       stdio: ['ignore', 'ignore', 'pipe'],
     });
     // Written beside and renamed, so a run stopped halfway leaves no jar to reuse.
-    const partial = `${jarPath}.partial`;
+    const partial = `${jarPath}.${process.pid}.partial`;
     createJar(partial, manifestInput(STORAGE_RULES_CLASS, [imageJar]), classesDir);
     renameSync(partial, jarPath);
   } finally {
