@@ -49,7 +49,12 @@ function summarize(reports, stepsRun, failedSteps, skippedSteps) {
 
 function readReports(dir) {
   // Step logs may sit beside the reports.
-  const names = fs.existsSync(dir) ? fs.readdirSync(dir).filter((name) => name.endsWith('.json')).sort() : [];
+  const names = fs.existsSync(dir)
+    ? fs
+        .readdirSync(dir)
+        .filter((name) => name.endsWith('.json'))
+        .sort()
+    : [];
   return names.map((name) => [name, fs.readFileSync(path.join(dir, name), 'utf8')]);
 }
 

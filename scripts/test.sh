@@ -64,11 +64,8 @@ start_step "typecheck (web forks)" npx tsc --noEmit -p tsconfig.web.json
 start_step "expo install --check" npx expo install --check
 finish_group
 
+# Alone: its timing-sensitive suites get the whole machine.
 start_step "unit and local-backend tests" npx jest --ci --json --outputFile="$reports/unit.json"
-# Hermes compiles the Android bundle: code it cannot take fails here.
-start_step "android export" npx expo export --platform android --output-dir dist-android
-start_step "web export" env EXPO_PUBLIC_USE_EMULATORS=1 EXPO_PUBLIC_EMULATOR_HOST=127.0.0.1 \
-  npx expo export --platform web --output-dir dist
 finish_group
 
 # A hung suite must not hold the run (and the backend) forever. The start script
@@ -83,10 +80,10 @@ backend() {
 export -f backend
 
 # Every backend takes the same fixed ports. As root each one gets a network
-# namespace of its own (loopback only), so the rules suites and the browser
-# suites, split in shards, run at once; otherwise they take turns.
+# namespace of its own (loopback only), so the browser suites run in shards at
+# once; otherwise in one. The exports open no port.
 if [ "$(id -u)" = 0 ] && unshare -n true 2>/dev/null; then
-  isolated() { unshare -n bash -c 'ip link set lo up && exec "$@"' isolated "$@"; }
+  isolated() { unshare -n bash -c 'ip link set lo up && "$@"' isolated "$@"; }
   e2e_shards=${E2E_SHARDS:-2}
 else
   isolated() { "$@"; }
@@ -108,8 +105,13 @@ e2e_shard() {
     bash scripts/run-e2e.sh "$reports/e2e-$shard.json" --shard="$shard/$e2e_shards"
 }
 
+# Hermes compiles the Android bundle: code it cannot take fails here.
+start_step "android export" npx expo export --platform android --output-dir dist-android
+start_step "web export" env EXPO_PUBLIC_USE_EMULATORS=1 EXPO_PUBLIC_EMULATOR_HOST=127.0.0.1 \
+  npx expo export --platform web --output-dir dist
 start_step --skip-on-3 "rules tests" rules_suites
-if [ "$e2e_shards" = 1 ]; then finish_group; fi
+finish_group
+
 for shard in $(seq 1 "$e2e_shards"); do
   start_step --skip-on-3 "end-to-end tests ($shard/$e2e_shards)" e2e_shard "$shard"
 done
