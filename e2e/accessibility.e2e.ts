@@ -47,13 +47,16 @@ async function waitUntilReachable(testId: string): Promise<void> {
   throw new Error(`${testId} is still out of reach`);
 }
 
+// Each press asks the server for one older page; the label says when it is in.
 async function loadOlderUntilShown(testId: string): Promise<void> {
   for (let pageIndex = 0; pageIndex < 10 && (await page.getByTestId(testId).count()) === 0; pageIndex += 1) {
     const button = page.getByTestId('load-older');
     if ((await button.count()) === 0) break;
     await button.scrollIntoViewIfNeeded();
+    const pageIn = page.waitForResponse((response) => response.url().includes(':runQuery'));
     await button.click();
-    await sleep(1500);
+    await pageIn;
+    await page.getByText('불러오는 중...', { exact: true }).waitFor({ state: 'detached' });
   }
 }
 
@@ -122,7 +125,8 @@ describe('every control has a name', () => {
     }
     await page.getByTestId(inside).waitFor();
     await expectOnlyDialog(inside, SCREEN_CONTROLS);
-    await page.getByTestId(closer).click({ position: { x: 4, y: 4 } });
+    // The sheet closes from its backdrop, beside its buttons; the others from their own button.
+    await page.getByTestId(closer).click(closer === inside ? undefined : { position: { x: 4, y: 4 } });
     await page.getByTestId(inside).waitFor({ state: 'hidden' });
     // Once it is gone, the screen can be reached again.
     await waitUntilReachable('composer-send');

@@ -3,7 +3,7 @@ import { getFirestore, Timestamp, type DocumentData, type Firestore } from 'fire
 import type { Locator, Page } from 'playwright-core';
 
 import { EMULATOR_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
-import { composer, longPress, send, sleep, twoUsersInRoom } from './harness';
+import { composer, longPress, send, sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
@@ -75,6 +75,10 @@ describe('reactions', () => {
 describe('hiding', () => {
   it('keeps a hidden message hidden after a reload, for this device only', async () => {
     await sleep(RATE_INTERVAL_MS);
+    // The rows drawn now are all older than the message to hide.
+    const olderIds = await room.pageB
+      .getByTestId(/^bubble-(?!time$)/)
+      .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
     const text = `숨길 메시지 ${Date.now()}`;
     await send(room.pageA, text);
     await bubbleOf(room.pageB, text).waitFor();
@@ -92,11 +96,14 @@ describe('hiding', () => {
 
     await room.pageB.reload();
     await room.pageB.getByPlaceholder('메시지를 입력하세요..').waitFor();
-    await room.pageB
-      .getByTestId(/^bubble-/)
-      .first()
-      .waitFor();
-    await sleep(1000);
+    // The list draws from the newest row up: once an older row is back, the hidden
+    // one would have been drawn too.
+    await waitUntil(async () => {
+      const drawn = await room.pageB
+        .getByTestId(/^bubble-(?!time$)/)
+        .evaluateAll((elements) => elements.map((element) => element.getAttribute('data-testid') ?? ''));
+      return drawn.some((testId) => olderIds.includes(testId));
+    }, 'an older row drawn again');
     expect(await room.pageB.getByTestId(`bubble-${id}`).count()).toBe(0);
     expect(await room.pageA.getByTestId(`bubble-${id}`).count()).toBe(1);
   });

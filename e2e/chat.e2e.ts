@@ -93,11 +93,21 @@ describe('two users in the room', () => {
   });
 
   it('logs out to the login screen without entering again', async () => {
+    const claims: string[] = [];
+    room.pageB.on('request', (request) => {
+      if (request.url().includes('/claimUsername')) claims.push(request.url());
+    });
     await room.pageB.getByText('🚪 퇴장', { exact: true }).click();
     const nickname = room.pageB.getByPlaceholder('닉네임을 입력하세요');
     await nickname.waitFor();
-    // Long enough for an automatic re-entry to have happened, had it started.
-    await sleep(3000);
+    // An entry of its own would need the stored login, which logging out forgets, and
+    // starts only once sign-in is done, which the enter button shows.
+    await waitUntil(
+      () => room.pageB.evaluate(() => window.localStorage.getItem('selvoraUser') === null),
+      'the stored login forgotten',
+    );
+    await room.pageB.getByTestId('login-submit').waitFor();
+    expect(claims).toEqual([]);
     expect(await nickname.isVisible()).toBe(true);
     expect(await nickname.inputValue()).toBe('');
     expect(await composer(room.pageB).count()).toBe(0);

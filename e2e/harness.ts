@@ -3,6 +3,8 @@ import { delimiter, join } from 'node:path';
 
 import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
+import { EMULATOR_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
+
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:8081';
 
 // Generous: the first write to a fresh Firestore emulator and the first call of
@@ -112,6 +114,26 @@ export async function loginAs(page: Page, nickname: string): Promise<void> {
 // Nicknames are unique per account on the server; keep each run's names apart.
 export function uniqueName(base: string): string {
   return `${base}${Math.floor(Math.random() * 1e6).toString(36)}`.slice(0, 20);
+}
+
+// How many messages the store holds with this text, read past the rules with the
+// emulator's own credential. A copy shown late would first have to be stored.
+export async function storedMessageCount(text: string): Promise<number> {
+  const host = process.env.FIRESTORE_EMULATOR_HOST ?? `${LOCAL_HOST}:${EMULATOR_PORTS.firestore}`;
+  const url = `http://${host}/v1/projects/${LOCAL_PROJECT_ID}/databases/(default)/documents:runQuery`;
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      structuredQuery: {
+        from: [{ collectionId: 'messages' }],
+        where: { fieldFilter: { field: { fieldPath: 'text' }, op: 'EQUAL', value: { stringValue: text } } },
+      },
+    }),
+  });
+  if (!response.ok) throw new Error(`message query answered ${response.status}: ${await response.text()}`);
+  const rows = (await response.json()) as { document?: unknown }[];
+  return rows.filter((row) => row.document !== undefined).length;
 }
 
 export function sleep(ms: number): Promise<void> {

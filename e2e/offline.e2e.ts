@@ -1,6 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
-import { composer, dayOfRow, send, sleep, twoUsersInRoom, waitUntil } from './harness';
+import { composer, dayOfRow, send, sleep, storedMessageCount, twoUsersInRoom, waitUntil } from './harness';
 
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
@@ -72,8 +72,8 @@ describe('messages sent while offline', () => {
       await room.pageB.getByText(text, { exact: true }).waitFor();
       await waitUntil(async () => TIME_LINE.test(await bubble(room.pageA, text).innerText()), `time line of ${text}`);
     }
-    // Late duplicates would come within a moment of the first delivery.
-    await sleep(2000);
+    // Each is stored once, so no late copy can come.
+    for (const text of texts) expect(await storedMessageCount(text)).toBe(1);
     for (const page of [room.pageA, room.pageB]) {
       for (const text of texts) expect(await page.getByText(text, { exact: true }).count()).toBe(1);
     }

@@ -4,7 +4,17 @@ import { join } from 'node:path';
 import type { Browser, Locator, Page } from 'playwright-core';
 
 import { EMULATOR_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
-import { APP_URL, launchBrowser, loginAs, newUser, send, sleep, uniqueName, waitUntil } from './harness';
+import {
+  APP_URL,
+  launchBrowser,
+  loginAs,
+  newUser,
+  send,
+  sleep,
+  storedMessageCount,
+  uniqueName,
+  waitUntil,
+} from './harness';
 
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
@@ -91,8 +101,8 @@ describe('messages sent offline and the app closed before the connection returne
       await waitUntil(async () => TIME_LINE.test(await bubble(pageA, text).innerText()), `time line of ${text}`);
     }
     await waitUntil(async () => (await storedOutbox(pageA)).length === 0, 'an empty outbox');
-    // A second copy would come within a moment of the first.
-    await sleep(2000);
+    // Each is stored once, so no second copy can come.
+    for (const text of texts) expect(await storedMessageCount(text)).toBe(1);
     for (const page of [pageA, pageB]) {
       for (const text of texts) expect(await rowsOf(page, text).count()).toBe(1);
       const ys = await Promise.all(texts.map(async (text) => (await bubble(page, text).boundingBox())!.y));
@@ -124,7 +134,7 @@ describe('a message the server refuses', () => {
     await rowsOf(pageB, text).waitFor();
     await waitUntil(async () => TIME_LINE.test(await bubble(pageA, text).innerText()), 'the time line once delivered');
     expect(await bubble(pageA, text).getByText('전송 실패', { exact: true }).count()).toBe(0);
-    await sleep(2000);
+    expect(await storedMessageCount(text)).toBe(1);
     expect(await rowsOf(pageB, text).count()).toBe(1);
     expect(await bubble(pageA, text).count()).toBe(1);
   });

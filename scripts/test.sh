@@ -101,8 +101,10 @@ rules_suites() {
 }
 e2e_shard() {
   local shard=$1
+  local suites
+  mapfile -t suites < <(node scripts/e2eShard.js "$shard" "$e2e_shards")
   isolated backend 30m --seed -- \
-    bash scripts/run-e2e.sh "$reports/e2e-$shard.json" --shard="$shard/$e2e_shards"
+    bash scripts/run-e2e.sh "$reports/e2e-$shard.json" --runTestsByPath "${suites[@]}"
 }
 
 # Hermes compiles the Android bundle: code it cannot take fails here.
