@@ -15,7 +15,7 @@ export {
   setReaction,
   subscribeNewestMessages,
 } from './messages';
-export type { OutboxEntry, SendingState } from './outbox';
+export { isRefusal, type OutboxEntry, type SendingState } from './outbox';
 export { deletePushToken, setPushToken } from './pushTokens';
 export { listServerPacks, readStoredPack, readUserMusicName } from './storedDocuments';
 export {

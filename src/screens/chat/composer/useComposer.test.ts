@@ -16,6 +16,7 @@ jest.mock('../../../backend', () => ({
   armTypingDisconnect: jest.fn(),
   removeTyping: jest.fn(),
   subscribeTyping: jest.fn(),
+  isRefusal: jest.requireActual('../../../backend/outbox').isRefusal,
 }));
 jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
@@ -284,6 +285,15 @@ describe('handleSend', () => {
       await send(result);
       expect(result.current.composerText).toBe('사라지면 안 되는 글');
       expect(alertMock).toHaveBeenCalledWith('오류', '메시지 전송에 실패했습니다.');
+    });
+
+    it('leaves a refused one to its failed bubble, which offers to send it again', async () => {
+      mocked.sendTextMessage.mockRejectedValue(Object.assign(new Error('denied'), { code: 'permission-denied' }));
+      const { result } = await renderComposer();
+      await type(result, '거절될 글');
+      await send(result);
+      expect(result.current.composerText).toBe('');
+      expect(alertMock).not.toHaveBeenCalled();
     });
 
     it('does not overwrite what the user has typed since', async () => {

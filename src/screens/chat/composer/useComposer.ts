@@ -4,6 +4,7 @@ import {
   armTypingDisconnect,
   askAngel,
   askEvil,
+  isRefusal,
   removeTyping,
   sendTextMessage,
   setTyping,
@@ -114,6 +115,9 @@ export function useComposer(identity: ChatIdentity): Composer {
         await sendTextMessage(sender, text);
       } catch (error) {
         logFailure('Message send', error);
+        // A refused message stays in the room, failed, with its own "다시 보내기":
+        // its words back in the field would invite a second copy.
+        if (isRefusal(error)) return;
         // Give the words back unless the user has already started something new.
         if (composerText.get() === '') setComposerText(text);
         showAlert('오류', '메시지 전송에 실패했습니다.');
