@@ -30,8 +30,9 @@ function runOnce(): Promise<Figures> {
       const text = chunk.toString();
       const backend = /started in ([\d.]+) s/.exec(text);
       if (backend) figures.backend = Number(backend[1]) * 1000;
-      const bundle = /Web Bundled (\d+)ms/.exec(text);
-      if (bundle) figures.bundle = Number(bundle[1]);
+      // Later requests report small rebuilds; the first full bundle is the largest.
+      for (const bundle of text.matchAll(/Web Bundled (\d+)ms/g))
+        figures.bundle = Math.max(figures.bundle ?? 0, Number(bundle[1]));
       if (!opened && text.includes('Selvora is ready:')) {
         opened = true;
         figures.ready = Date.now() - startedAt;
@@ -70,7 +71,7 @@ async function openLogin(): Promise<void> {
 
 async function main(): Promise<void> {
   const seconds = (ms: number | undefined) => (ms === undefined ? '-' : `${(ms / 1000).toFixed(1)} s`);
-  console.log('| run | backend started | bundle built | ready line | login screen shown |');
+  console.log('| run | backend started (seeded) | bundle built | ready line | login screen shown |');
   console.log('|---|---|---|---|---|');
   for (let run = 1; run <= RUNS; run += 1) {
     const figures = await runOnce();
