@@ -266,13 +266,22 @@ describe('records written by other clients', () => {
       await alert.getByText('확인', { exact: true }).click();
       await alert.waitFor({ state: 'detached' });
     }
+    // Opening a link goes through window.open within the press itself.
+    await room.pageB.evaluate(() => {
+      const probe = window as unknown as { opened: string[] };
+      probe.opened = [];
+      window.open = (url?: string | URL) => {
+        probe.opened.push(String(url));
+        return null;
+      };
+    });
     const song = room.pageB.getByTestId(`bubble-hostile-song-${stamp}`).getByTestId('song-card');
     await song.scrollIntoViewIfNeeded();
     await song.click();
+    expect(await room.pageB.evaluate(() => (window as unknown as { opened: string[] }).opened)).toEqual([]);
     await room.pageB
       .getByText(`<img src=x onerror="window.__ran=1"> [a](${SCRIPT}) ${stamp}`, { exact: true })
       .waitFor();
-    await sleep(500);
 
     expect(await room.pageB.evaluate(() => (window as unknown as { __ran?: number }).__ran)).toBeUndefined();
     expect(await room.pageB.locator('img[src^="x"], a[href^="javascript:"]').count()).toBe(0);
