@@ -47,7 +47,15 @@ describe('formatSize', () => {
     [2 * 1048576, '2.0MB'],
     [2.25 * 1048576, '2.3MB'],
     [1.05 * 1048576 + 1, '1.1MB'],
-    [3 * 1024 * 1048576, '3072.0MB'],
+    [1023.96 * 1048576, '1024.0MB'],
+    [3 * 1024 * 1048576, '3.0GB'],
+    [1.5 * 1024 ** 4, '1.5TB'],
+    [1000 * 1024 ** 4, '1000.0TB'],
+    [1024 ** 5, ''],
+    [1e30, ''],
+    [1e308, ''],
+    [Number.POSITIVE_INFINITY, ''],
+    [512.4, '512B'],
     [-5, ''],
     [Number.NaN, ''],
   ])('%s bytes read %p', (bytes, expected) => {
@@ -59,17 +67,27 @@ describe('stickerEdge', () => {
   it.each([
     [400, 1, 124],
     [400, 2, 100],
-    [400, 3, 100],
-    [360, 3, 91],
+    [400, 3, 91],
+    [360, 3, 80],
     [360, 1, 124],
     [360, 2, 100],
     [200, 3, 54],
-    [200, 1, 124],
-    [120, 1, 82],
+    [200, 1, 114],
+    [120, 1, 54],
+    [150, 1, 74],
     [50, 1, 54],
   ])('a window %i wide, %i stickers: %i each', (width, count, edge) => {
     expect(stickerEdge(count, width)).toBe(edge);
   });
+
+  it.each([320, 360, 393, 400, 412, 480])(
+    'a row of one, two or three fits the widest bubble of a %i window',
+    (width) => {
+      // The bubble is 80% of the row inside its 12-unit padding, its content 12 in from each side and 1 more for a border.
+      const content = (width - 24) * 0.8 - 26;
+      for (const count of [1, 2, 3]) expect(count * stickerEdge(count, width)).toBeLessThanOrEqual(content);
+    },
+  );
 });
 
 describe('formatTime without formatToParts', () => {

@@ -33,7 +33,9 @@ export function formatTime(createdAt: unknown): string {
 }
 
 const KB = 1024;
-const MB = 1024 * 1024;
+const UNITS = ['KB', 'MB', 'GB', 'TB'] as const;
+// Past this no real file exists: a size another client made up shows as none.
+const LARGEST_SIZE = KB ** (UNITS.length + 1);
 
 // One decimal, a tie going up. Dividing by a power of two is exact, so the
 // tenths are counted without rounding noise.
@@ -42,22 +44,31 @@ function tenths(bytes: number, unit: number): string {
   return `${Math.floor(count / 10)}.${count % 10}`;
 }
 
+// "512B", "1.5KB", "2.0MB", "3.0GB": the largest unit that leaves at least 1.
 export function formatSize(bytes: number | null | undefined): string {
-  if (!bytes || !Number.isFinite(bytes) || bytes < 0) return '';
-  if (bytes < KB) return `${bytes}B`;
-  if (bytes < MB) return `${tenths(bytes, KB)}KB`;
-  return `${tenths(bytes, MB)}MB`;
+  if (!bytes || !Number.isFinite(bytes) || bytes < 0 || bytes >= LARGEST_SIZE) return '';
+  if (bytes < KB) return `${Math.round(bytes)}B`;
+  let unit = KB;
+  let index = 0;
+  while (index < UNITS.length - 1 && bytes >= unit * KB) {
+    unit *= KB;
+    index += 1;
+  }
+  return `${tenths(bytes, unit)}${UNITS[index]}`;
 }
 
 const STICKER_MIN = 54;
 const SINGLE_STICKER_MAX = 124;
 const STICKER_MAX = 100;
+// The feed row's padding on both sides: a bubble is 80% of what is left.
+const FEED_ROW_INSET = 24;
 // The bubble's padding and border around the sticker row.
-const STICKER_ROW_INSET = 14;
+const STICKER_ROW_INSET = 26;
 
-// Edge of each of `count` stickers in one row for a window `windowWidth` wide.
+// Edge of each of `count` stickers in one row for a window `windowWidth` wide,
+// so that the row fits inside the widest bubble.
 export function stickerEdge(count: number, windowWidth: number): number {
-  const share = Math.floor((windowWidth * 0.8 - STICKER_ROW_INSET) / count);
+  const share = Math.floor(((windowWidth - FEED_ROW_INSET) * 0.8 - STICKER_ROW_INSET) / count);
   const limit = count === 1 ? SINGLE_STICKER_MAX : STICKER_MAX;
   return Math.max(STICKER_MIN, Math.min(share, limit));
 }
