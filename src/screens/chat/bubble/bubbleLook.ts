@@ -38,6 +38,46 @@ export const BUBBLE_LOOKS: Record<BubbleKind, BubbleLook> = {
   evil: { alignRight: false, fill: '#1a1520', border: '#ef444433', smallCorner: 'bottomLeft' },
 };
 
+// The highlights and quotes inside a bubble. The indigo marks that stand out on a
+// dark bubble vanish on the indigo own bubble, so that one gets light marks and a
+// dark backing behind quotes.
+export type SurfaceLook = {
+  chipMineFill: string;
+  chipMineBorder: string;
+  chipMineText: string;
+  menuMineFill: string;
+  quoteFill: string;
+  quoteBar: string;
+  quoteText: string;
+};
+
+const INDIGO_MARKS: SurfaceLook = {
+  chipMineFill: 'rgba(99,102,241,0.25)',
+  chipMineBorder: '#6366f1',
+  chipMineText: '#f1f5f9',
+  menuMineFill: 'rgba(99,102,241,0.35)',
+  quoteFill: 'transparent',
+  quoteBar: '#6366f1',
+  quoteText: '#94a3b8',
+};
+
+export const SURFACE_LOOKS: Record<'own' | 'other', SurfaceLook> = {
+  own: {
+    chipMineFill: '#ffffff',
+    chipMineBorder: '#ffffff',
+    chipMineText: '#312e81',
+    menuMineFill: '#ffffff',
+    quoteFill: 'rgba(15,23,42,0.35)',
+    quoteBar: '#ffffff',
+    quoteText: '#e0e7ff',
+  },
+  other: INDIGO_MARKS,
+};
+
+export function surfaceLook(kind: BubbleKind): SurfaceLook {
+  return kind === 'own' ? SURFACE_LOOKS.own : SURFACE_LOOKS.other;
+}
+
 const OWN_NAME_COLOR = 'rgba(255,255,255,0.8)';
 
 export function nameLine(message: Pick<ChatMessage, 'device' | 'color'>, kind: BubbleKind) {

@@ -6,12 +6,22 @@
 // an older page goes after every drawn row, where it cannot move the rows on screen
 // (on the web as on the phone, with no position keeping of our own).
 import { memo, useCallback, useMemo, useRef, type ReactElement, type RefObject } from 'react';
-import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo, type ViewProps } from 'react-native';
+import {
+  FlatList,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ViewProps,
+} from 'react-native';
 
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
 import { rowKeys, type FeedItem } from './feed';
 import { followKeysUpsideDown, followWheelUpsideDown } from './invertedKeys';
+import type { ScrollPlace } from './newMessages';
 import type { FeedListHandle } from './useFeed';
 
 export type RenderFeedItem = (item: FeedItem) => ReactElement | null;
@@ -25,6 +35,8 @@ export type FeedListProps = {
   loadingOlder: boolean;
   onLoadOlder: () => void;
   listRef: RefObject<FeedListHandle | null>;
+  // Where the view stands after each scroll; pass a stable function.
+  onScrollPlace?: (place: ScrollPlace) => void;
 };
 
 // A phone's screen of short bubbles: the first frame is full, and no more is
@@ -70,7 +82,15 @@ function EmptyRows({ style, onLayout }: EmptyRowsProps) {
   );
 }
 
-export function FeedList({ items, renderFeedItem, hasMore, loadingOlder, onLoadOlder, listRef }: FeedListProps) {
+export function FeedList({
+  items,
+  renderFeedItem,
+  hasMore,
+  loadingOlder,
+  onLoadOlder,
+  listRef,
+  onScrollPlace,
+}: FeedListProps) {
   const newestFirst = useMemo(() => items.slice().reverse(), [items]);
   // Counted from the newest row: an id or day met again is numbered on its older row,
   // so a page put in front never changes the key of a row already drawn.
@@ -79,6 +99,15 @@ export function FeedList({ items, renderFeedItem, hasMore, loadingOlder, onLoadO
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,
     [renderFeedItem],
+  );
+  // Upside down, offset 0 is the newest row.
+  const handleScroll = useCallback(
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+      onScrollPlace?.({
+        offsetFromNewest: nativeEvent.contentOffset.y,
+        viewHeight: nativeEvent.layoutMeasurement.height,
+      }),
+    [onScrollPlace],
   );
   const stopInput = useRef<(() => void) | null>(null);
   const setList = useCallback(
@@ -109,6 +138,7 @@ export function FeedList({ items, renderFeedItem, hasMore, loadingOlder, onLoadO
       ListFooterComponent={hasMore ? <LoadOlderButton loadingOlder={loadingOlder} onPress={onLoadOlder} /> : null}
       ListEmptyComponent={EmptyRows}
       keyboardShouldPersistTaps="handled"
+      onScroll={handleScroll}
       testID="feed-list"
     />
   );

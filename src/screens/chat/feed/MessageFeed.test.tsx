@@ -1,11 +1,12 @@
 import { createRef } from 'react';
 import { Text } from 'react-native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { buildFeedItems, createFeedCache, type FeedItem, type MessageItem } from './feed';
 import { at, entry } from './feedFixtures';
 import { MessageFeed, type RenderMessage } from './MessageFeed';
 import type { FeedView } from './useFeed';
+import { createValueStore } from '../../../ui/valueStore';
 
 const ME = 'me';
 
@@ -19,6 +20,9 @@ function feedOf(fields: Partial<FeedView> = {}): FeedView {
     loadingOlder: false,
     loadOlderMessages: jest.fn(),
     listRef: createRef(),
+    unseen: createValueStore(0),
+    handleListScroll: jest.fn(),
+    showNewest: jest.fn(),
     ...fields,
   };
 }
@@ -131,5 +135,17 @@ describe('rows', () => {
     await view.rerender(<MessageFeed feed={feedOf({ feedItems: next })} userId={ME} renderMessage={renderMessage} />);
     expect(screen.getByText('새 메시지')).toBeTruthy();
     expect(renderMessage.mock.calls.map(([item]) => item.id)).toEqual(['c']);
+  });
+});
+
+describe('the new messages button', () => {
+  it('shows the count of waiting messages and goes to the newest when pressed', async () => {
+    const showNewest = jest.fn();
+    const unseen = createValueStore(3);
+    await render(<MessageFeed feed={feedOf({ unseen, showNewest })} userId={ME} renderMessage={plainRow} />);
+    await fireEvent.press(screen.getByText('새 메시지 3개 ↓'));
+    expect(showNewest).toHaveBeenCalledTimes(1);
+    await act(async () => unseen.set(0));
+    expect(screen.queryByTestId('new-messages')).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import { COLORS } from '../../../ui/theme';
 import { formatDateLabel } from './dayLabel';
 import type { DividerItem, FeedItem, MessageItem } from './feed';
 import { FeedList } from './FeedList';
+import { NewMessagesButton } from './NewMessagesButton';
 import { useFeedView, type Feed, type FeedView } from './useFeed';
 
 export type RenderMessage = (item: MessageItem, isOwn: boolean) => ReactElement | null;
@@ -37,21 +38,25 @@ function DividerRowView({ item }: { item: DividerItem }) {
 const DividerRow = memo(DividerRowView);
 
 export function MessageFeed({ feed, userId, renderMessage }: MessageFeedProps) {
-  const { feedItems, hasMore, loadingOlder, loadOlderMessages, listRef } = feed;
+  const { feedItems, hasMore, loadingOlder, loadOlderMessages, listRef, unseen, handleListScroll, showNewest } = feed;
   const renderFeedItem = useCallback(
     (item: FeedItem) =>
       item.type === 'divider' ? <DividerRow item={item} /> : renderMessage(item, item.message.userId === userId),
     [userId, renderMessage],
   );
   return (
-    <FeedList
-      items={feedItems}
-      renderFeedItem={renderFeedItem}
-      hasMore={hasMore}
-      loadingOlder={loadingOlder}
-      onLoadOlder={loadOlderMessages}
-      listRef={listRef}
-    />
+    <View style={styles.feed}>
+      <FeedList
+        items={feedItems}
+        renderFeedItem={renderFeedItem}
+        hasMore={hasMore}
+        loadingOlder={loadingOlder}
+        onLoadOlder={loadOlderMessages}
+        listRef={listRef}
+        onScrollPlace={handleListScroll}
+      />
+      <NewMessagesButton unseen={unseen} onPress={showNewest} />
+    </View>
   );
 }
 
@@ -64,6 +69,7 @@ export const LiveFeed = memo(function LiveFeed({ feed, hiddenIds, userId, render
 });
 
 const styles = StyleSheet.create({
+  feed: { flex: 1 },
   divider: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   dividerLine: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: COLORS.border },
   dividerLabel: { color: COLORS.textMuted, fontSize: 12, marginHorizontal: 10 },

@@ -169,6 +169,55 @@ describe('scroll to the end', () => {
   });
 });
 
+describe('a reader in older history', () => {
+  const FAR_UP = { offsetFromNewest: 4000, viewHeight: 700 };
+
+  async function readingHistory() {
+    const rendered = await renderFeed();
+    await send(snapshot(newestFirst(3).map(added)));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    rendered.scrollToEnd.mockClear();
+    await act(async () => rendered.result.current.handleListScroll(FAR_UP));
+    return rendered;
+  }
+
+  it('keeps the place when others write, counts them, and goes to the newest on request', async () => {
+    const { result, scrollToEnd } = await readingHistory();
+    await send(snapshot([added(entry('n1', at(10_000))), added(entry('n2', at(11_000)))]));
+    await send(snapshot([added(entry('n3', at(12_000))), modified(entry('n1', at(10_000), { text: '고침' }))]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrollToEnd).not.toHaveBeenCalled();
+    expect(result.current.unseen.get()).toBe(3);
+    await act(async () => result.current.showNewest());
+    expect(scrollToEnd).toHaveBeenCalledWith({ animated: true });
+    expect(result.current.unseen.get()).toBe(0);
+  });
+
+  it.each([
+    ['scrolled within one screen of the newest', { offsetFromNewest: 500, viewHeight: 700 }, 2],
+    ['scrolled to the newest', { offsetFromNewest: 0, viewHeight: 700 }, 0],
+  ])('follows again once %s', async (_name, place, countAfter) => {
+    const { result, scrollToEnd } = await readingHistory();
+    await send(snapshot([added(entry('n1', at(10_000))), added(entry('n2', at(11_000)))]));
+    await act(async () => result.current.handleListScroll(place));
+    expect(result.current.unseen.get()).toBe(countAfter);
+    // Near the newest again: the next message is followed.
+    await send(snapshot([added(entry('n3', at(12_000)))]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(result.current.unseen.get()).toBe(0);
+  });
+
+  it('follows the own message at once, however far up', async () => {
+    const { result, scrollToEnd } = await readingHistory();
+    await send(snapshot([added(entry('n1', at(10_000)))]));
+    await send(snapshot([added(entry('mine', null, { userId: ME }))]));
+    await act(async () => jest.advanceTimersByTime(SCROLL_DELAY_MS));
+    expect(scrollToEnd).toHaveBeenCalledTimes(1);
+    expect(result.current.unseen.get()).toBe(0);
+  });
+});
+
 describe('loadOlderMessages', () => {
   async function withFullWindow() {
     const rendered = await renderFeed();

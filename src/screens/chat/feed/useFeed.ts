@@ -3,7 +3,13 @@ import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } fro
 import { fetchOlderMessages, subscribeNewestMessages, type ChatMessage, type MessageCursor } from '../../../backend';
 import { devLog, logFailure } from '../../../lib/devLog';
 import { useLatestRef } from '../../../ui/useLatestRef';
-import { useStateStore, useStoreValue, type StateStore } from '../../../ui/valueStore';
+import {
+  createValueStore,
+  useStateStore,
+  useStoreValue,
+  type StateStore,
+  type ValueStore,
+} from '../../../ui/valueStore';
 import {
   buildFeedItems,
   createFeedCache,
@@ -16,6 +22,7 @@ import {
   type FeedItem,
 } from './feed';
 import { createPendingTimes, type PendingTimes } from './feedOrder';
+import { decideFollow, isAtNewest, isNearNewest, type ScrollPlace } from './newMessages';
 import { vibrateForMessage } from '../notify/vibrate';
 
 // Lets the list lay out the new rows before it scrolls to them.
@@ -48,14 +55,25 @@ export type Feed = {
   pendingTimes: PendingTimes;
   // Whether a snapshot asked the list to follow to its end since the last call; clears the ask.
   takeScrollPending: () => boolean;
+} & NewestControls;
+
+// A reader far up in history keeps their place when others write: what came
+// meanwhile is counted, and a button goes to the newest row.
+export type NewestControls = {
+  // New messages of others that came while the reader was away in older history.
+  unseen: ValueStore<number>;
+  // The list reports where its view stands.
+  handleListScroll: (place: ScrollPlace) => void;
+  showNewest: () => void;
 };
 
 // What the list view draws.
-export type FeedView = FeedState & {
-  feedItems: FeedItem[];
-  loadOlderMessages: () => void;
-  listRef: FeedListRef;
-};
+export type FeedView = FeedState &
+  NewestControls & {
+    feedItems: FeedItem[];
+    loadOlderMessages: () => void;
+    listRef: FeedListRef;
+  };
 
 export function useFeed({ userId, notifyRef }: FeedParams): Feed {
   const state = useStateStore<FeedState>(() => ({ messageList: [], hasMore: false, loadingOlder: false }));
@@ -69,6 +87,8 @@ export function useFeed({ userId, notifyRef }: FeedParams): Feed {
   const [feedCache] = useState(createFeedCache);
   // Messages of this client waiting for their server time: where they stand meanwhile.
   const [pendingTimes] = useState(createPendingTimes);
+  const nearNewest = useRef(true);
+  const [unseen] = useState(() => createValueStore(0));
 
   useEffect(() => {
     const unsubscribe = subscribeNewestMessages(PAGE_SIZE, (snapshot) => {
@@ -80,7 +100,14 @@ export function useFeed({ userId, notifyRef }: FeedParams): Feed {
       });
       for (const entry of outcome.newEntries) seenIds.current.add(entry.id);
       for (let i = 0; i < outcome.vibrations; i += 1) vibrateForMessage();
-      if (outcome.markScroll) scrollPending.current = true;
+      const decision = decideFollow(outcome.newEntries, {
+        initialLoaded: initialLoaded.current,
+        nearNewest: nearNewest.current,
+        userId: userIdRef.current,
+      });
+      if (outcome.markScroll && decision.follow) scrollPending.current = true;
+      if (decision.follow) unseen.set(0);
+      else if (decision.unseen > 0) unseen.set(unseen.get() + decision.unseen);
       if (outcome.newEntries.length > 0 || outcome.changedEntries.length > 0) {
         // From the list as it is now: an older page may have landed meanwhile.
         const merged = mergeSnapshot(state.get().messageList, outcome, pendingTimes, Date.now());
@@ -122,6 +149,21 @@ export function useFeed({ userId, notifyRef }: FeedParams): Feed {
     })();
   }, [state]);
 
+  // Called on every scroll event: the store changes only when the count is read.
+  const handleListScroll = useCallback(
+    (place: ScrollPlace) => {
+      nearNewest.current = isNearNewest(place);
+      if (isAtNewest(place)) unseen.set(0);
+    },
+    [unseen],
+  );
+
+  const showNewest = useCallback(() => {
+    unseen.set(0);
+    nearNewest.current = true;
+    listRef.current?.scrollToEnd({ animated: true });
+  }, [unseen]);
+
   const takeScrollPending = useCallback(() => {
     const pending = scrollPending.current;
     scrollPending.current = false;
@@ -129,8 +171,18 @@ export function useFeed({ userId, notifyRef }: FeedParams): Feed {
   }, []);
 
   return useMemo(
-    () => ({ state, loadOlderMessages, listRef, feedCache, pendingTimes, takeScrollPending }),
-    [state, loadOlderMessages, feedCache, pendingTimes, takeScrollPending],
+    () => ({
+      state,
+      loadOlderMessages,
+      listRef,
+      feedCache,
+      pendingTimes,
+      takeScrollPending,
+      unseen,
+      handleListScroll,
+      showNewest,
+    }),
+    [state, loadOlderMessages, feedCache, pendingTimes, takeScrollPending, unseen, handleListScroll, showNewest],
   );
 }
 
@@ -138,6 +190,7 @@ export function useFeed({ userId, notifyRef }: FeedParams): Feed {
 // again when the feed changes.
 export function useFeedView(feed: Feed, hiddenIds: ReadonlySet<string>): FeedView {
   const { state, feedCache, pendingTimes, takeScrollPending, listRef, loadOlderMessages } = feed;
+  const { unseen, handleListScroll, showNewest } = feed;
   const current = useStoreValue(state);
   const feedItems = useMemo(
     () => buildFeedItems(current.messageList, hiddenIds, feedCache, pendingTimes),
@@ -158,5 +211,5 @@ export function useFeedView(feed: Feed, hiddenIds: ReadonlySet<string>): FeedVie
     }, SCROLL_DELAY_MS);
   }, [feedItems, listRef, takeScrollPending]);
 
-  return { ...current, feedItems, loadOlderMessages, listRef };
+  return { ...current, feedItems, loadOlderMessages, listRef, unseen, handleListScroll, showNewest };
 }
