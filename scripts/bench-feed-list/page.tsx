@@ -11,6 +11,7 @@ import type { ChatMessage } from '../../src/backend/records';
 import type { BubbleActions } from '../../src/screens/chat/bubble/bubbleActions';
 import { formatDateLabel } from '../../src/screens/chat/feed/dayLabel';
 import { createMenuStore } from '../../src/screens/chat/bubble/menuStore';
+import { createRovingFocus } from '../../src/screens/chat/bubble/rovingFocus';
 import { MessageBubble } from '../../src/screens/chat/bubble/MessageBubble';
 import {
   buildFeedItems,
@@ -62,6 +63,7 @@ function noop() {}
 const ACTIONS: BubbleActions = {
   userId: 'me',
   menus: createMenuStore(),
+  focus: createRovingFocus(),
   toggleActionMenu: noop,
   toggleReaction: noop,
   handleReactionPlus: noop,

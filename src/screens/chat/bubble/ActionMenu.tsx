@@ -3,64 +3,101 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReactionMap } from '../../../backend/records';
 import type { BubbleActions } from './bubbleActions';
+import { innerTabProps } from './bubbleFocus';
+import type { SurfaceLook } from './bubbleLook';
 import { hasReacted, QUICK_REACTIONS } from './reactions';
 
-type Props = { messageId: string; reactions: ReactionMap; actions: BubbleActions };
+type Props = {
+  messageId: string;
+  reactions: ReactionMap;
+  actions: BubbleActions;
+  surface: SurfaceLook;
+  isTabStop: boolean;
+};
 
-function ActionMenuView({ messageId, reactions, actions }: Props) {
+type MenuButtonProps = {
+  label: string;
+  onPress: () => void;
+  faceStyle: object | (object | false)[];
+  selected?: boolean;
+  tabProps: object;
+  testID: string;
+  children: React.ReactNode;
+};
+
+// A finger-sized target around a small round face.
+function MenuButton({ label, onPress, faceStyle, selected, tabProps, testID, children }: MenuButtonProps) {
+  return (
+    <Pressable
+      style={styles.target}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={selected === undefined ? undefined : { selected }}
+      {...tabProps}
+      testID={testID}
+    >
+      <View style={faceStyle}>{children}</View>
+    </Pressable>
+  );
+}
+
+function ActionMenuView({ messageId, reactions, actions, surface, isTabStop }: Props) {
   const { userId, toggleReaction, toggleActionMenu, handleReactionPlus, handleHide } = actions;
+  const mineFace = { backgroundColor: surface.menuMineFill };
+  const tabProps = innerTabProps(isTabStop);
   return (
     <View style={styles.row} testID={`menu-${messageId}`}>
       {QUICK_REACTIONS.map((emoji) => {
         // Read from the row itself, not from the chips' summary.
         const mine = hasReacted(reactions, emoji, userId);
         return (
-          <Pressable
+          <MenuButton
             key={emoji}
-            style={[styles.button, mine && styles.mine]}
+            label={mine ? `${emoji} 반응 취소` : `${emoji} 반응 달기`}
+            selected={mine}
+            faceStyle={[styles.face, mine && mineFace]}
             onPress={() => {
               toggleReaction(messageId, emoji, mine);
               toggleActionMenu(messageId);
             }}
-            accessibilityRole="button"
-            accessibilityLabel={mine ? `${emoji} 반응 취소` : `${emoji} 반응 달기`}
-            accessibilityState={{ selected: mine }}
+            tabProps={tabProps}
             testID={`menu-${messageId}-${emoji}`}
           >
             <Text style={styles.emoji}>{emoji}</Text>
-          </Pressable>
+          </MenuButton>
         );
       })}
-      <Pressable
-        style={styles.button}
+      <MenuButton
+        label="다른 이모지로 반응"
+        faceStyle={styles.face}
         onPress={() => {
           handleReactionPlus(messageId);
           toggleActionMenu(messageId);
         }}
-        accessibilityRole="button"
-        accessibilityLabel="다른 이모지로 반응"
+        tabProps={tabProps}
         testID={`menu-${messageId}-plus`}
       >
         <Text style={styles.plus}>＋</Text>
-      </Pressable>
-      <Pressable
-        style={[styles.button, styles.hide]}
+      </MenuButton>
+      <MenuButton
+        label="메시지 숨기기"
+        faceStyle={[styles.face, styles.hide]}
         onPress={() => handleHide(messageId)}
-        accessibilityRole="button"
-        accessibilityLabel="메시지 숨기기"
+        tabProps={tabProps}
         testID={`menu-${messageId}-hide`}
       >
         <Text style={styles.emoji}>🚫</Text>
-      </Pressable>
-      <Pressable
-        style={[styles.button, styles.close]}
+      </MenuButton>
+      <MenuButton
+        label="메뉴 닫기"
+        faceStyle={[styles.face, styles.close]}
         onPress={() => toggleActionMenu(messageId)}
-        accessibilityRole="button"
-        accessibilityLabel="메뉴 닫기"
+        tabProps={tabProps}
         testID={`menu-${messageId}-close`}
       >
         <Text style={styles.closeText}>✕</Text>
-      </Pressable>
+      </MenuButton>
     </View>
   );
 }
@@ -68,19 +105,19 @@ function ActionMenuView({ messageId, reactions, actions }: Props) {
 export const ActionMenu = memo(ActionMenuView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6 },
-  button: {
-    width: 32,
-    height: 32,
-    borderRadius: 16,
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2, marginHorizontal: -4 },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  face: {
+    width: 38,
+    height: 38,
+    borderRadius: 19,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(15,23,42,0.55)',
   },
-  mine: { backgroundColor: 'rgba(99,102,241,0.35)' },
   hide: { backgroundColor: 'rgba(239,68,68,0.25)' },
-  close: { width: 26, height: 26, borderRadius: 13, alignSelf: 'center' },
-  emoji: { fontSize: 16 },
-  plus: { fontSize: 16, color: '#94a3b8' },
-  closeText: { fontSize: 12, color: '#94a3b8' },
+  close: { width: 30, height: 30, borderRadius: 15 },
+  emoji: { fontSize: 18 },
+  plus: { fontSize: 18, color: '#94a3b8' },
+  closeText: { fontSize: 13, color: '#94a3b8' },
 });

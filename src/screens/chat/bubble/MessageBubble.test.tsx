@@ -7,6 +7,7 @@ import type { SendingState } from '../../../backend/outbox';
 import type { BubbleActions } from './bubbleActions';
 import { createMenuStore } from './menuStore';
 import { dcconSize, MessageBubble } from './MessageBubble';
+import { createRovingFocus } from './rovingFocus';
 
 jest.mock('../../../ui/alert', () => ({ showAlert: jest.fn() }));
 
@@ -39,6 +40,7 @@ function fakeActions(sending = fakeSending()): BubbleActions {
     dropUnsent: jest.fn(),
     userId: ME,
     menus,
+    focus: createRovingFocus(),
     toggleActionMenu: jest.fn((id: string) => menus.toggle(id)),
     toggleReaction: jest.fn(),
     handleReactionPlus: jest.fn(),
@@ -75,7 +77,7 @@ describe('MessageBubble kinds', () => {
     [
       'file',
       { fileData: { url: 'https://f/a.zip', name: 'a.zip', type: 'application/zip', size: 1536 } },
-      ['a.zip', '1.5KB · 탭하여 열기', '↓'],
+      ['a', '.zip', '1.5KB · 탭하여 열기', '↓'],
     ],
     ['file without a size', { fileData: { url: 'https://f/a.zip', name: 'a.zip', type: '' } }, [' · 탭하여 열기']],
     ['own message from a computer', { userId: ME, username: '나', device: 'web' }, ['나', ' 💻']],
@@ -313,14 +315,61 @@ describe('MessageBubble links', () => {
 describe('MessageBubble menu and chips', () => {
   const reactions = { '👍': { me: true, you: true }, '😂': { you: true } };
 
-  it('opens and closes the menu with a long press', async () => {
-    const actions = await draw({ text: '길게' });
-    expect(screen.queryByTestId('menu-m1')).toBeNull();
-    await fireEvent(screen.getByTestId('bubble-m1'), 'longPress');
+  const touch = (x: number, y: number) => ({ nativeEvent: { pageX: x, pageY: y }, touchHistory: {} });
+
+  async function hold(ms: number, moveTo?: number) {
+    const bubble = screen.getByTestId('bubble-m1');
+    await fireEvent(bubble, 'responderGrant', touch(10, 10));
+    if (moveTo !== undefined) await fireEvent(bubble, 'responderMove', touch(10, moveTo));
+    await act(async () => jest.advanceTimersByTime(ms));
+    await fireEvent(bubble, 'responderRelease', touch(10, moveTo ?? 10));
+  }
+
+  describe('long press', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    it('opens the menu after 500 ms held, and a second one closes it', async () => {
+      const actions = await draw({ text: '길게' });
+      expect(screen.getByTestId('bubble-m1').props.onStartShouldSetResponder()).toBe(true);
+      await hold(499);
+      expect(actions.toggleActionMenu).not.toHaveBeenCalled();
+      await hold(500);
+      expect(actions.toggleActionMenu).toHaveBeenCalledWith('m1');
+      expect(screen.getByTestId('menu-m1')).toBeTruthy();
+      await hold(600);
+      expect(screen.queryByTestId('menu-m1')).toBeNull();
+      expect(actions.toggleActionMenu).toHaveBeenCalledTimes(2);
+    });
+
+    it.each([
+      ['a finger that moves away to scroll', 40, 0],
+      ['a finger that trembles a little', 16, 1],
+    ])('with %s', async (_name, moveTo, opened) => {
+      const actions = await draw({ text: '길게' });
+      await hold(600, moveTo);
+      expect(actions.toggleActionMenu).toHaveBeenCalledTimes(opened);
+    });
+
+    it('stops when a scroll takes the touch over', async () => {
+      const actions = await draw({ text: '길게' });
+      const bubble = screen.getByTestId('bubble-m1');
+      expect(bubble.props.onResponderTerminationRequest()).toBe(true);
+      await fireEvent(bubble, 'responderGrant', touch(10, 10));
+      await fireEvent(bubble, 'responderTerminate', touch(10, 10));
+      await act(async () => jest.advanceTimersByTime(1000));
+      expect(actions.toggleActionMenu).not.toHaveBeenCalled();
+    });
+  });
+
+  it('is a named article with the menu as its accessibility action, and holds no other role', async () => {
+    const actions = await draw({ text: '안녕', username: '민수' });
+    const bubble = screen.getByTestId('bubble-m1');
+    expect(bubble.props.role).toBe('article');
+    expect(bubble.props.accessibilityRole).toBeUndefined();
+    expect(bubble.props['aria-label']).toBe('민수님의 메시지, 안녕, 오후 03:05');
+    await fireEvent(bubble, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
     expect(actions.toggleActionMenu).toHaveBeenCalledWith('m1');
-    expect(screen.getByTestId('menu-m1')).toBeTruthy();
-    await fireEvent(screen.getByTestId('bubble-m1'), 'longPress');
-    expect(screen.queryByTestId('menu-m1')).toBeNull();
   });
 
   it('draws chips with counts and their Korean names, and a tap toggles with the chip values', async () => {
@@ -383,5 +432,50 @@ describe('the sending mark of an own message without its server time', () => {
     expect(actions.dropUnsent).toHaveBeenCalledWith('m1');
     await act(async () => sending.set('m1', 'sending'));
     expect(screen.getByText('전송 중')).toBeTruthy();
+  });
+});
+
+describe('MessageBubble bounds on what it draws', () => {
+  it('draws 20 chips and counts the rest in one "+N"', async () => {
+    const reactions = Object.fromEntries(Array.from({ length: 500 }, (_, i) => [`e${i}`, { you: true }]));
+    await draw({ text: 'x', reactions });
+    expect(screen.getAllByTestId(/^chip-m1-/)).toHaveLength(20);
+    expect(screen.getByText('+480')).toBeTruthy();
+    expect(screen.getByLabelText('그 밖의 반응 480개')).toBeTruthy();
+  });
+
+  it('cuts the texts of a forged song and file at a bound', async () => {
+    const huge = '가'.repeat(1_000_000);
+    await draw({ type: 'music-share', username: huge, music: { ...song, track: huge, artist: huge, album: huge } });
+    for (const text of screen.getAllByText(/^가+…$/))
+      expect(String(text.props.children).length).toBeLessThanOrEqual(201);
+    await draw({ fileData: { url: 'https://f/a', name: `${huge}.pdf`, type: 'application/pdf', size: 1e308 } });
+    expect(screen.getByText('.pdf')).toBeTruthy();
+    expect(String(screen.getByTestId('file-name').props.children).length).toBe(201);
+    expect(screen.getByText(' · 탭하여 열기')).toBeTruthy();
+  });
+});
+
+describe('MessageBubble marks on the own bubble', () => {
+  const face = (testId: string) => flat(screen.getByTestId(testId).children[0] as unknown as Drawn);
+
+  it.each([
+    ['own', ME, '#ffffff', '#ffffff'],
+    ['other', 'you', 'rgba(99,102,241,0.25)', '#6366f1'],
+  ])('the own reaction on the %s bubble', async (_name, userId, fill, border) => {
+    const actions = await draw({ userId, text: 'x', reactions: { '👍': { me: true } } });
+    expect(face('chip-m1-👍')).toEqual(expect.objectContaining({ backgroundColor: fill, borderColor: border }));
+    await act(async () => actions.menus.toggle('m1'));
+    expect(face('menu-m1-👍').backgroundColor).toBe(userId === ME ? '#ffffff' : 'rgba(99,102,241,0.35)');
+  });
+
+  it.each([
+    ['own', ME, '#ffffff', '#e0e7ff'],
+    ['other', 'you', '#6366f1', '#94a3b8'],
+  ])('a quote on the %s bubble', async (_name, userId, bar, color) => {
+    await draw({ userId, text: '> 인용한 말' });
+    const quoteText = screen.getByText('인용한 말');
+    expect(flat(quoteText).color).toBe(color);
+    expect(flat(quoteText.parent as unknown as Drawn).borderLeftColor).toBe(bar);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useMemo } from 'react';
+import { memo, useCallback, useEffect, useMemo } from 'react';
 import {
   Dimensions,
   Image,
@@ -14,17 +14,30 @@ import {
 import type { ChatMessage } from '../../../backend/records';
 import { ActionMenu } from './ActionMenu';
 import type { BubbleActions } from './bubbleActions';
-import { BUBBLE_PRESS_PROPS, SELECTABLE_BUBBLE } from './bubblePress';
-import { BUBBLE_LOOKS, bubbleLabel, classifyMessage, contentBlocks, nameLine, type ContentBlock } from './bubbleLook';
+import { innerTabProps, tabStopProps } from './bubbleFocus';
+import {
+  BUBBLE_LOOKS,
+  bubbleLabel,
+  classifyMessage,
+  contentBlocks,
+  nameLine,
+  surfaceLook,
+  type BubbleKind,
+  type BubbleLook,
+  type ContentBlock,
+} from './bubbleLook';
+import { clipText, FIELD_DISPLAY_MAX } from './displayText';
 import { FileBox } from './FileBox';
 import { formatTime, stickerEdge } from './formatting';
 import { menuKeyProps } from './menuKeys';
 import { useMenuOpen } from './menuStore';
 import { MessageText } from './MessageText';
 import { ReactionChips } from './ReactionChips';
-import { SendingMark } from './SendingMark';
 import { summarizeReactions } from './reactions';
+import { useIsTabStop } from './rovingFocus';
+import { SendingMark } from './SendingMark';
 import { SongCard } from './SongCard';
+import { useLongPress } from './useLongPress';
 
 // Read once: after a rotation stickers keep the size of the first layout.
 const WINDOW_WIDTH = Dimensions.get('window').width;
@@ -38,7 +51,34 @@ const OWN_TIME_COLOR = 'rgba(255,255,255,0.6)';
 const OTHER_TIME_COLOR = '#94a3b8';
 const MENU_ACTION = [{ name: 'longpress', label: '메뉴 열기/닫기' }];
 
+function lookStyle(look: BubbleLook): object {
+  const corner = look.smallCorner === 'bottomRight' ? 'borderBottomRightRadius' : 'borderBottomLeftRadius';
+  const border = look.border === null ? {} : { borderWidth: 1, borderColor: look.border };
+  return { backgroundColor: look.fill, [corner]: 4, ...border };
+}
+
+// Made once: a bubble's styles are the same objects on every render.
+const LOOK_STYLES: Record<BubbleKind, object> = {
+  own: lookStyle(BUBBLE_LOOKS.own),
+  other: lookStyle(BUBBLE_LOOKS.other),
+  angel: lookStyle(BUBBLE_LOOKS.angel),
+  evil: lookStyle(BUBBLE_LOOKS.evil),
+};
+const STICKER_STYLES = new Map<number, object>();
+
+function stickerStyle(count: number): object {
+  let style = STICKER_STYLES.get(count);
+  if (!style) {
+    const edge = dcconSize(count);
+    style = { borderRadius: 6, width: edge, height: edge };
+    STICKER_STYLES.set(count, style);
+  }
+  return style;
+}
+
 export type MessageBubbleProps = { message: ChatMessage; isOwn: boolean; actions: BubbleActions };
+
+type OpenViewer = (uri: string) => void;
 
 // An image in a bubble that opens the viewer when pressed.
 function ViewableImage({
@@ -48,24 +88,32 @@ function ViewableImage({
   style,
   resizeMode,
   openViewer,
+  isTabStop,
 }: {
   url: string;
   label: string;
   testID: string;
   style: StyleProp<ImageStyle>;
   resizeMode: 'contain' | 'cover';
-  openViewer: (uri: string) => void;
+  openViewer: OpenViewer;
+  isTabStop: boolean;
 }) {
   return (
-    <Pressable onPress={() => openViewer(url)} accessibilityRole="button" accessibilityLabel={label} testID={testID}>
+    <Pressable
+      onPress={() => openViewer(url)}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      {...innerTabProps(isTabStop)}
+      testID={testID}
+    >
       <Image source={{ uri: url }} style={style} resizeMode={resizeMode} />
     </Pressable>
   );
 }
 
-function Stickers({ urls, openViewer }: { urls: string[]; openViewer: (uri: string) => void }) {
+function Stickers({ urls, openViewer, isTabStop }: { urls: string[]; openViewer: OpenViewer; isTabStop: boolean }) {
   // An empty list draws an empty row and computes no size.
-  const edge = urls.length > 0 ? dcconSize(urls.length) : 0;
+  const style = urls.length > 0 ? stickerStyle(urls.length) : undefined;
   return (
     <View style={styles.stickers}>
       {urls.map((url, index) => (
@@ -74,24 +122,19 @@ function Stickers({ urls, openViewer }: { urls: string[]; openViewer: (uri: stri
           url={url}
           label="디시콘 크게 보기"
           testID="sticker"
-          style={[styles.sticker, { width: edge, height: edge }]}
+          style={style}
           resizeMode="contain"
           openViewer={openViewer}
+          isTabStop={isTabStop}
         />
       ))}
     </View>
   );
 }
 
-function Block({
-  block,
-  isOwn,
-  openViewer,
-}: {
-  block: ContentBlock;
-  isOwn: boolean;
-  openViewer: (uri: string) => void;
-}) {
+type BlockProps = { block: ContentBlock; isOwn: boolean; openViewer: OpenViewer; isTabStop: boolean };
+
+const Block = memo(function Block({ block, isOwn, openViewer, isTabStop }: BlockProps) {
   switch (block.kind) {
     case 'question':
       return (
@@ -106,7 +149,7 @@ function Block({
         <MessageText text={block.text} isOwn={isOwn} />
       );
     case 'stickers':
-      return <Stickers urls={block.urls} openViewer={openViewer} />;
+      return <Stickers urls={block.urls} openViewer={openViewer} isTabStop={isTabStop} />;
     case 'gif':
       return (
         <ViewableImage
@@ -116,13 +159,14 @@ function Block({
           style={styles.gif}
           resizeMode="contain"
           openViewer={openViewer}
+          isTabStop={isTabStop}
         />
       );
     case 'song':
       return (
         <View>
           <Text style={styles.songCaption}>{block.caption}</Text>
-          <SongCard music={block.music} />
+          <SongCard music={block.music} isTabStop={isTabStop} />
         </View>
       );
     case 'picture':
@@ -134,72 +178,102 @@ function Block({
           style={styles.picture}
           resizeMode="cover"
           openViewer={openViewer}
+          isTabStop={isTabStop}
         />
       );
     case 'file':
-      return <FileBox file={block.file} />;
+      return <FileBox file={block.file} isTabStop={isTabStop} />;
   }
-}
+});
 
 function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
   const { id } = message;
+  const { toggleActionMenu, focus } = actions;
   const menuOpen = useMenuOpen(actions.menus, id);
+  const isTabStop = useIsTabStop(focus, id);
   const kind = classifyMessage(message, isOwn);
-  const look = BUBBLE_LOOKS[kind];
   const name = nameLine(message, kind);
   const blocks = useMemo(() => contentBlocks(message, kind), [message, kind]);
   const summary = useMemo(() => summarizeReactions(message.reactions, actions.userId), [message, actions.userId]);
   const time = formatTime(message.createdAt);
   const label = useMemo(() => bubbleLabel(message, kind, time), [message, kind, time]);
-  const { toggleActionMenu } = actions;
+  const nameStyle = useMemo(() => [styles.name, { color: name.color }], [name.color]);
 
-  const keyProps = useMemo(() => menuKeyProps(() => toggleActionMenu(id)), [toggleActionMenu, id]);
+  const toggleMenu = useCallback(() => toggleActionMenu(id), [toggleActionMenu, id]);
+  const { pressed, handlers } = useLongPress(toggleMenu, LONG_PRESS_MS);
+  const keyProps = useMemo(() => menuKeyProps(toggleMenu), [toggleMenu]);
+  const handleAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName === 'longpress') toggleMenu();
+    },
+    [toggleMenu],
+  );
+  const handleFocus = useCallback(() => focus.enter(id), [focus, id]);
+  // A bubble that is no longer drawn cannot hold the feed's keyboard stop.
+  useEffect(() => () => focus.leave(id), [focus, id]);
 
-  const handleAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'longpress') toggleActionMenu(id);
-  };
+  const surface = surfaceLook(kind);
+  const side = BUBBLE_LOOKS[kind].alignRight ? styles.rowRight : styles.rowLeft;
 
+  // The bubble holds buttons, so it is none itself: a plain view with the long
+  // press, named for screen readers, with the menu as its action.
   return (
-    <View style={[styles.row, look.alignRight ? styles.rowRight : styles.rowLeft]} testID={`message-${id}`}>
-      <Pressable
-        style={({ pressed }) => [
-          styles.bubble,
-          { backgroundColor: look.fill },
-          look.border !== null && { borderWidth: 1, borderColor: look.border },
-          look.smallCorner === 'bottomRight' ? styles.cornerRight : styles.cornerLeft,
-          pressed && styles.pressed,
-          SELECTABLE_BUBBLE,
-        ]}
-        onLongPress={() => toggleActionMenu(id)}
-        delayLongPress={LONG_PRESS_MS}
-        accessibilityRole="button"
-        accessibilityLabel={label}
+    <View style={side} testID={`message-${id}`}>
+      <View
+        style={[styles.bubble, LOOK_STYLES[kind], pressed && styles.pressed]}
+        role="article"
+        aria-label={label}
+        accessible
         accessibilityHint="길게 누르면 메뉴가 열리거나 닫힙니다"
         accessibilityActions={MENU_ACTION}
         onAccessibilityAction={handleAccessibilityAction}
+        onFocus={handleFocus}
+        {...tabStopProps(isTabStop)}
+        {...handlers}
         {...keyProps}
-        {...BUBBLE_PRESS_PROPS}
         testID={`bubble-${id}`}
       >
         {/* The name stands alone as a text, so it can be found by its own words. */}
         <View style={styles.nameLine}>
-          <Text style={[styles.name, { color: name.color }]}>{message.username}</Text>
-          <Text style={[styles.name, { color: name.color }]}>{` ${name.icon}`}</Text>
+          <Text style={nameStyle}>{clipText(message.username, FIELD_DISPLAY_MAX)}</Text>
+          <Text style={nameStyle}>{` ${name.icon}`}</Text>
         </View>
         {blocks.map((block, index) => (
-          <Block key={index} block={block} isOwn={kind === 'own'} openViewer={actions.openViewer} />
+          <Block
+            key={index}
+            block={block}
+            isOwn={kind === 'own'}
+            openViewer={actions.openViewer}
+            isTabStop={isTabStop}
+          />
         ))}
-        {summary.length > 0 && <ReactionChips messageId={id} summary={summary} onToggle={actions.toggleReaction} />}
-        {menuOpen && <ActionMenu messageId={id} reactions={message.reactions} actions={actions} />}
+        {summary.length > 0 && (
+          <ReactionChips
+            messageId={id}
+            summary={summary}
+            onToggle={actions.toggleReaction}
+            surface={surface}
+            isTabStop={isTabStop}
+          />
+        )}
+        {menuOpen && (
+          <ActionMenu
+            messageId={id}
+            reactions={message.reactions}
+            actions={actions}
+            surface={surface}
+            isTabStop={isTabStop}
+          />
+        )}
         {/* No time line until the server has given the message its time; an own one shows how its send goes. */}
         {time !== '' ? (
-          <Text style={[styles.time, { color: isOwn ? OWN_TIME_COLOR : OTHER_TIME_COLOR }]} testID="bubble-time">
+          <Text style={isOwn ? styles.ownTime : styles.otherTime} testID="bubble-time">
             {time}
           </Text>
         ) : (
           isOwn && <SendingMark id={id} sending={actions.sending} onDelete={actions.dropUnsent} />
         )}
-      </Pressable>
+      </View>
     </View>
   );
 }
@@ -208,12 +282,9 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
 export const MessageBubble = memo(MessageBubbleView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 3 },
-  rowRight: { justifyContent: 'flex-end' },
-  rowLeft: { justifyContent: 'flex-start' },
+  rowRight: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 3, justifyContent: 'flex-end' },
+  rowLeft: { flexDirection: 'row', paddingHorizontal: 12, paddingVertical: 3, justifyContent: 'flex-start' },
   bubble: { maxWidth: '80%', borderRadius: 16, paddingHorizontal: 12, paddingVertical: 8 },
-  cornerRight: { borderBottomRightRadius: 4 },
-  cornerLeft: { borderBottomLeftRadius: 4 },
   pressed: { opacity: 0.9 },
   nameLine: { flexDirection: 'row', marginBottom: 2 },
   name: { fontSize: 11 },
@@ -229,9 +300,9 @@ const styles = StyleSheet.create({
   question: { color: '#f59e0b', fontStyle: 'italic', fontSize: 12 },
   bigEmoji: { fontSize: 44, lineHeight: 54 },
   stickers: { flexDirection: 'row', flexWrap: 'nowrap' },
-  sticker: { borderRadius: 6 },
   gif: { width: 200, height: 200, borderRadius: 8 },
   picture: { width: 170, height: 128, borderRadius: 8, marginTop: 4 },
   songCaption: { color: '#f1f5f9', fontSize: 13 },
-  time: { fontSize: 10, textAlign: 'right', marginTop: 4 },
+  ownTime: { fontSize: 10, textAlign: 'right', marginTop: 4, color: OWN_TIME_COLOR },
+  otherTime: { fontSize: 10, textAlign: 'right', marginTop: 4, color: OTHER_TIME_COLOR },
 });

@@ -1,7 +1,8 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { parseMessageBlocks, type InlinePiece, type MessageBlock, type SpanKind } from './richText';
+import { SURFACE_LOOKS } from './bubbleLook';
+import { readMessageBlocks, type InlinePiece, type MessageBlock, type SpanKind } from './richText';
 
 type Props = { text: string; isOwn: boolean };
 
@@ -44,8 +45,8 @@ function renderBlock(block: MessageBlock, isOwn: boolean, key: number): ReactEle
       );
     case 'quote':
       return (
-        <View key={key} style={styles.quote}>
-          <Text style={styles.quoteText}>{renderPieces(block.pieces)}</Text>
+        <View key={key} style={isOwn ? styles.ownQuote : styles.quote}>
+          <Text style={isOwn ? styles.ownQuoteText : styles.quoteText}>{renderPieces(block.pieces)}</Text>
         </View>
       );
     default:
@@ -59,7 +60,7 @@ function renderBlock(block: MessageBlock, isOwn: boolean, key: number): ReactEle
 
 // One element for the whole text: a single block alone, several in a column.
 function MessageTextView({ text, isOwn }: Props) {
-  const blocks = useMemo(() => parseMessageBlocks(text), [text]);
+  const blocks = useMemo(() => readMessageBlocks(text), [text]);
   if (blocks.length === 1) return renderBlock(blocks[0], isOwn, 0);
   return <View>{blocks.map((block, index) => renderBlock(block, isOwn, index))}</View>;
 }
@@ -79,6 +80,17 @@ const styles = StyleSheet.create({
     marginVertical: 3,
   },
   code: { fontFamily: 'monospace', fontSize: 12, color: '#e2e8f0' },
-  quote: { borderLeftWidth: 3, borderLeftColor: '#6366f1', paddingLeft: 8, marginVertical: 2 },
-  quoteText: { color: '#94a3b8', fontStyle: 'italic', fontSize: 15, lineHeight: 20 },
+  quote: { borderLeftWidth: 3, borderLeftColor: SURFACE_LOOKS.other.quoteBar, paddingLeft: 8, marginVertical: 2 },
+  quoteText: { color: SURFACE_LOOKS.other.quoteText, fontStyle: 'italic', fontSize: 15, lineHeight: 20 },
+  // Indigo marks vanish on the indigo own bubble: a light bar, light text on a dark backing.
+  ownQuote: {
+    borderLeftWidth: 3,
+    borderLeftColor: SURFACE_LOOKS.own.quoteBar,
+    backgroundColor: SURFACE_LOOKS.own.quoteFill,
+    borderRadius: 3,
+    paddingLeft: 8,
+    paddingRight: 6,
+    marginVertical: 2,
+  },
+  ownQuoteText: { color: SURFACE_LOOKS.own.quoteText, fontStyle: 'italic', fontSize: 15, lineHeight: 20 },
 });

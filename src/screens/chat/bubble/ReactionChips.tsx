@@ -1,30 +1,50 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { SurfaceLook } from './bubbleLook';
+import { innerTabProps } from './bubbleFocus';
+import { boundList, CHIPS_DISPLAY_MAX } from './displayText';
 import { chipLabel, type ReactionSummary } from './reactions';
 
 type Props = {
   messageId: string;
   summary: ReactionSummary[];
   onToggle: (messageId: string, emoji: string, alreadyMine: boolean) => void;
+  surface: SurfaceLook;
+  // The bubble holds the feed's keyboard stop: its chips can be reached by Tab.
+  isTabStop: boolean;
 };
 
-function ReactionChipsView({ messageId, summary, onToggle }: Props) {
+function ReactionChipsView({ messageId, summary, onToggle, surface, isTabStop }: Props) {
+  const { shown, more } = boundList(summary, CHIPS_DISPLAY_MAX);
+  const mine = { backgroundColor: surface.chipMineFill, borderColor: surface.chipMineBorder };
+  const mineText = { color: surface.chipMineText };
+  const tabProps = innerTabProps(isTabStop);
   return (
     <View style={styles.row}>
-      {summary.map((line) => (
+      {shown.map((line) => (
         <Pressable
           key={line.emoji}
-          style={[styles.chip, line.mine && styles.mine]}
+          style={styles.target}
           onPress={() => onToggle(messageId, line.emoji, line.mine)}
           accessibilityRole="button"
           accessibilityLabel={chipLabel(line)}
           accessibilityState={{ selected: line.mine }}
+          {...tabProps}
           testID={`chip-${messageId}-${line.emoji}`}
         >
-          <Text style={styles.text}>{`${line.emoji} ${line.count}`}</Text>
+          <View style={[styles.chip, line.mine && mine]} testID="chip-face">
+            <Text style={[styles.text, line.mine && mineText]}>{`${line.emoji} ${line.count}`}</Text>
+          </View>
         </Pressable>
       ))}
+      {more > 0 && (
+        <View style={styles.target}>
+          <Text style={styles.more} accessibilityLabel={`그 밖의 반응 ${more}개`} testID={`chips-more-${messageId}`}>
+            {`+${more}`}
+          </Text>
+        </View>
+      )}
     </View>
   );
 }
@@ -32,7 +52,9 @@ function ReactionChipsView({ messageId, summary, onToggle }: Props) {
 export const ReactionChips = memo(ReactionChipsView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 4, marginTop: 6 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 2, marginHorizontal: -4 },
+  // A finger's width and height around the small pill; the pills stay close.
+  target: { minWidth: 48, minHeight: 48, paddingHorizontal: 2, alignItems: 'center', justifyContent: 'center' },
   chip: {
     paddingHorizontal: 7,
     paddingVertical: 2,
@@ -41,6 +63,6 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
     backgroundColor: 'rgba(15,23,42,0.45)',
   },
-  mine: { backgroundColor: 'rgba(99,102,241,0.25)', borderColor: '#6366f1' },
   text: { color: '#f1f5f9', fontSize: 12 },
+  more: { color: '#f1f5f9', fontSize: 12, opacity: 0.8 },
 });

@@ -4,10 +4,14 @@ import type { MusicTrack } from '../../../backend/records';
 import { isWebUrl } from '../../../lib/webUrl';
 import { formatDuration } from '../../../rules/chatRules';
 import { logFailure } from '../../../lib/devLog';
+import { innerTabProps } from './bubbleFocus';
+import { clipText, FIELD_DISPLAY_MAX } from './displayText';
 
-type Props = { music: MusicTrack };
+type Props = { music: MusicTrack; isTabStop: boolean };
 
-function SongBody({ music }: Props) {
+const clip = (text: string) => clipText(text, FIELD_DISPLAY_MAX);
+
+function SongBody({ music }: { music: MusicTrack }) {
   const duration = music.duration !== null && music.duration !== 0 ? formatDuration(music.duration) : '';
   return (
     <>
@@ -20,14 +24,14 @@ function SongBody({ music }: Props) {
       )}
       <View style={styles.lines}>
         <Text style={styles.track} numberOfLines={1}>
-          {music.track}
+          {clip(music.track)}
         </Text>
         <Text style={styles.line} numberOfLines={1}>
-          {music.artist}
+          {clip(music.artist)}
         </Text>
         {music.album !== '' && (
           <Text style={styles.line} numberOfLines={1}>
-            {music.album}
+            {clip(music.album)}
           </Text>
         )}
         {duration !== '' && <Text style={styles.line} numberOfLines={1}>{`⏱ ${duration}`}</Text>}
@@ -37,7 +41,7 @@ function SongBody({ music }: Props) {
 }
 
 // Only a web address is handed on; a song without one is a plain card.
-export function SongCard({ music }: Props) {
+export function SongCard({ music, isTabStop }: Props) {
   if (!isWebUrl(music.url)) {
     return (
       <View style={styles.card} testID="song-card">
@@ -51,7 +55,8 @@ export function SongCard({ music }: Props) {
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       onPress={() => void Linking.openURL(url).catch((error: unknown) => logFailure('Song link open', error))}
       accessibilityRole="link"
-      accessibilityLabel={`${music.track} - ${music.artist} 노래 열기`}
+      accessibilityLabel={`${clip(music.track)} - ${clip(music.artist)} 노래 열기`}
+      {...innerTabProps(isTabStop)}
       testID="song-card"
     >
       <SongBody music={music} />

@@ -1,5 +1,6 @@
 import type { Outbox } from '../../../backend/outbox';
 import type { MenuStore } from './menuStore';
+import type { RovingFocus } from './rovingFocus';
 
 // How the bubble's own unsent messages are doing, and what it may do about them.
 export type SendingStore = Pick<Outbox, 'stateOf' | 'subscribe' | 'retry' | 'discard'>;
@@ -10,6 +11,8 @@ export type BubbleActions = {
   userId: string;
   // openActionMenus: which bubbles show their action menu.
   menus: MenuStore;
+  // Which bubble holds the feed's one keyboard stop.
+  focus: RovingFocus;
   toggleActionMenu: (messageId: string) => void;
   toggleReaction: (messageId: string, emoji: string, alreadyMine: boolean) => void;
   // The menu's "＋": react to this message from the emoji picker.

@@ -9,7 +9,8 @@ import {
   type MusicTrack,
 } from '../../../backend/records';
 import { isEmojiOnly } from '../../../rules/chatRules';
-import { parseMessageBlocks } from './richText';
+import { clipText, FIELD_DISPLAY_MAX, TEXT_DISPLAY_MAX } from './displayText';
+import { readMessageBlocks } from './richText';
 
 export type BubbleKind = 'own' | 'other' | 'angel' | 'evil';
 
@@ -100,10 +101,12 @@ export type ContentBlock =
 export function contentBlocks(message: ChatMessage, kind: BubbleKind): ContentBlock[] {
   const blocks: ContentBlock[] = [];
   if (message.type === 'claude' && message.question !== '') {
-    blocks.push({ kind: 'question', text: `Q. ${message.askedBy}: ${message.question}` });
+    const asker = clipText(message.askedBy, FIELD_DISPLAY_MAX);
+    blocks.push({ kind: 'question', text: `Q. ${asker}: ${clipText(message.question, TEXT_DISPLAY_MAX)}` });
   }
   if (message.text !== '') {
-    blocks.push({ kind: 'text', text: message.text, bigEmoji: !isBotKind(kind) && isEmojiOnly(message.text) });
+    const text = clipText(message.text, TEXT_DISPLAY_MAX);
+    blocks.push({ kind: 'text', text, bigEmoji: !isBotKind(kind) && isEmojiOnly(text) });
   }
   // An empty list is a row of nothing: the field is there, so the single URL is not read.
   if (message.type === 'dccon' && message.dcconUrls !== null) {
@@ -111,7 +114,8 @@ export function contentBlocks(message: ChatMessage, kind: BubbleKind): ContentBl
   }
   if (message.type === 'gif' && message.gifUrl !== '') blocks.push({ kind: 'gif', url: message.gifUrl });
   if (message.type === 'music-share' && message.music) {
-    blocks.push({ kind: 'song', caption: `🎶 ${message.username}님이 추천하는 노래!`, music: message.music });
+    const caption = `🎶 ${clipText(message.username, FIELD_DISPLAY_MAX)}님이 추천하는 노래!`;
+    blocks.push({ kind: 'song', caption, music: message.music });
   }
   if (message.fileData) {
     const file = message.fileData;
@@ -122,16 +126,17 @@ export function contentBlocks(message: ChatMessage, kind: BubbleKind): ContentBl
 
 // The text as drawn, marks left out: what a screen reader should read.
 function plainText(text: string): string {
-  return parseMessageBlocks(text)
+  return readMessageBlocks(text)
     .map((block) => (block.kind === 'code' ? block.value : block.pieces.map((piece) => piece.text).join('')))
     .join('\n');
 }
 
 // What a screen reader says for the bubble itself.
 export function bubbleLabel(message: ChatMessage, kind: BubbleKind, time: string): string {
-  const who = kind === 'own' ? '내 메시지' : `${message.username || '알 수 없음'}님의 메시지`;
+  const who =
+    kind === 'own' ? '내 메시지' : `${clipText(message.username, FIELD_DISPLAY_MAX) || '알 수 없음'}님의 메시지`;
   const parts = [who];
-  if (message.text !== '') parts.push(plainText(message.text));
+  if (message.text !== '') parts.push(plainText(clipText(message.text, TEXT_DISPLAY_MAX)));
   if (time !== '') parts.push(time);
   return parts.join(', ');
 }

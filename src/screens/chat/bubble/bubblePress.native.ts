@@ -1,6 +1,9 @@
-import type { BubblePressProps, SelectableBubble } from './bubblePress.types';
+import type { BubblePressPlatform } from './bubblePress.types';
 
-// On phones the bubble's long press opens the action menu: nothing in it is selectable.
-export const SELECTABLE_BUBBLE: SelectableBubble = null;
-
-export const BUBBLE_PRESS_PROPS: BubblePressProps = {};
+// A touch belongs to the view that took it: the menu that opens under a held finger
+// never receives its release.
+export const BUBBLE_PRESS: BubblePressPlatform = {
+  startPress: () => {},
+  holdRelease: () => {},
+  endPress: () => {},
+};

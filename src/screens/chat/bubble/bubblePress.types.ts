@@ -1,9 +1,8 @@
-import type { TextStyle, ViewStyle } from 'react-native';
-
-// Added to the bubble's style so its text can be selected; null where nothing is.
-// react-native-web takes `userSelect` on any view; React Native's types know it on text only.
-export type SelectableBubble = (ViewStyle & Pick<TextStyle, 'userSelect'>) | null;
-
-// Spread onto the bubble's Pressable. `delayPressIn` is react-native-web's: how long
-// after the pointer goes down the press starts.
-export type BubblePressProps = { delayPressIn?: number };
+// What the bubble's long press needs of the platform around it.
+export type BubblePressPlatform = {
+  startPress(): void;
+  // The long press has fired and the finger or button is still down.
+  holdRelease(): void;
+  // The press has ended, with or without a long press.
+  endPress(): void;
+};

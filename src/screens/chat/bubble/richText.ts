@@ -106,3 +106,18 @@ export function parseMessageBlocks(text: string): MessageBlock[] {
   }
   return blocks;
 }
+
+// The bubble draws a text and names it for screen readers from the same blocks:
+// the texts of the rows drawn lately are parsed once.
+const RECENT_TEXTS = 300;
+const recentBlocks = new Map<string, MessageBlock[]>();
+
+export function readMessageBlocks(text: string): MessageBlock[] {
+  let blocks = recentBlocks.get(text);
+  if (blocks === undefined) {
+    blocks = parseMessageBlocks(text);
+    if (recentBlocks.size >= RECENT_TEXTS) recentBlocks.delete(recentBlocks.keys().next().value as string);
+    recentBlocks.set(text, blocks);
+  }
+  return blocks;
+}

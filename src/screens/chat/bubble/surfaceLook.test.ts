@@ -40,7 +40,9 @@ describe('marks inside a bubble stand out from its fill', () => {
     const bubble = parse(bubbleFill);
     const chip = over(look.chipMineFill, bubble);
     // The own reaction's chip: its edge against the bubble, its count on its fill.
-    expect(Math.max(contrast(chip, bubble), contrast(over(look.chipMineBorder, bubble), bubble))).toBeGreaterThanOrEqual(3);
+    expect(
+      Math.max(contrast(chip, bubble), contrast(over(look.chipMineBorder, bubble), bubble)),
+    ).toBeGreaterThanOrEqual(3);
     expect(contrast(over(look.chipMineText, chip), chip)).toBeGreaterThanOrEqual(4.5);
     const quote = over(look.quoteFill, bubble);
     expect(contrast(over(look.quoteBar, bubble), bubble)).toBeGreaterThanOrEqual(3);

@@ -6,6 +6,7 @@ import { logFailure } from '../../../lib/devLog';
 import type { BubbleActions } from './bubbleActions';
 import { createMenuStore } from './menuStore';
 import { MessageBubble } from './MessageBubble';
+import { createRovingFocus } from './rovingFocus';
 
 type Options = {
   userId: string;
@@ -26,6 +27,7 @@ export type Bubble = {
 // stable callbacks; the actions object then stays the same for the screen's life.
 export function useBubble({ userId, hideMessage, handleReactionPlus, openViewer }: Options): Bubble {
   const [menus] = useState(createMenuStore);
+  const [focus] = useState(createRovingFocus);
 
   const toggleActionMenu = useCallback((messageId: string) => menus.toggle(messageId), [menus]);
 
@@ -60,6 +62,7 @@ export function useBubble({ userId, hideMessage, handleReactionPlus, openViewer 
     () => ({
       userId,
       menus,
+      focus,
       toggleActionMenu,
       toggleReaction,
       handleReactionPlus,
@@ -68,7 +71,7 @@ export function useBubble({ userId, hideMessage, handleReactionPlus, openViewer 
       dropUnsent: hideMessage,
       openViewer,
     }),
-    [userId, menus, toggleActionMenu, toggleReaction, handleReactionPlus, handleHide, hideMessage, openViewer],
+    [userId, menus, focus, toggleActionMenu, toggleReaction, handleReactionPlus, handleHide, hideMessage, openViewer],
   );
 
   const renderMessage = useCallback(

@@ -1,0 +1,44 @@
+// The feed's one keyboard stop: the bubble that last held focus. Kept outside
+// React state so that moving it redraws the two bubbles concerned, not the list.
+import { useCallback, useSyncExternalStore } from 'react';
+
+export type RovingFocus = {
+  current(): string | null;
+  // A bubble, or something inside it, has taken focus.
+  enter(id: string): void;
+  // A bubble has left the list (hidden, or no longer drawn).
+  leave(id: string): void;
+  subscribe(listener: () => void): () => void;
+};
+
+export function createRovingFocus(): RovingFocus {
+  let current: string | null = null;
+  const listeners = new Set<() => void>();
+  const replace = (next: string | null) => {
+    if (next === current) return;
+    current = next;
+    for (const listener of [...listeners]) listener();
+  };
+  return {
+    current: () => current,
+    enter: (id) => replace(id),
+    leave: (id) => {
+      if (current === id) replace(null);
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+export function useIsTabStop(store: RovingFocus, id: string): boolean {
+  const isStop = useCallback(() => store.current() === id, [store, id]);
+  return useSyncExternalStore(store.subscribe, isStop, isStop);
+}
+
+// While no bubble holds the stop, the list itself does.
+export function useHasTabStop(store: RovingFocus): boolean {
+  const hasStop = useCallback(() => store.current() !== null, [store]);
+  return useSyncExternalStore(store.subscribe, hasStop, hasStop);
+}
