@@ -47,11 +47,61 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   });
 }
 
+// What React says when a component misuses the page: a browser suite fails on any of it.
+const REACT_REPORT =
+  /React|Warning:|validateDOMNesting|cannot be a descendant of|cannot contain a nested|unique "key" prop|Minified React error/;
+const reactReports: string[] = [];
+const watchedPages = new Set<Page>();
+
+function watchReactReports(page: Page): void {
+  watchedPages.add(page);
+  page.on('close', () => watchedPages.delete(page));
+  page.on('console', (message) => {
+    const type = message.type();
+    if ((type === 'error' || type === 'warning') && REACT_REPORT.test(message.text())) {
+      reactReports.push(`[${type}] ${message.text().slice(0, 400)}`);
+    }
+  });
+}
+
+// Controls drawn inside other controls: a screen reader meets them nested, and a
+// press may reach the wrong one.
+export async function nestedControls(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const control =
+      'button, a[href], input, select, textarea, [role="button"], [role="link"], [role="checkbox"], ' +
+      '[role="switch"], [role="slider"], [role="menuitem"], [role="tab"], [role="radio"]';
+    const name = (element: Element) => element.getAttribute('data-testid') ?? element.outerHTML.slice(0, 80);
+    return Array.from(document.querySelectorAll(control))
+      .map((element) => ({ element, outer: element.parentElement?.closest(control) }))
+      .filter(({ outer }) => outer)
+      .map(({ element, outer }) => `${name(element)} inside ${name(outer!)}`);
+  });
+}
+
+// Registered in every suite file that uses these helpers (the benchmarks load them
+// outside jest). After each test: no React report on any page, no nested control.
+if (typeof afterEach === 'function') {
+  afterEach(async () => {
+    const nested: string[] = [];
+    for (const page of watchedPages) {
+      try {
+        nested.push(...(await nestedControls(page)));
+      } catch {
+        // a page closing or navigating right now: its next test looks again
+      }
+    }
+    expect({ reactReports: reactReports.splice(0), nested }).toEqual({ reactReports: [], nested: [] });
+  });
+}
+
+export type DeviceOptions = { hasTouch?: boolean; deviceScaleFactor?: number; isMobile?: boolean };
+
 // A fresh browser context is a fresh device: its own IndexedDB, so its own anonymous user.
 export async function newUser(
   browser: Browser,
   viewport = { width: 420, height: 860 },
-  options: { hasTouch?: boolean } = {},
+  options: DeviceOptions = {},
 ): Promise<Page> {
   const context = await browser.newContext({ viewport, locale: 'ko-KR', ...options });
   const page = await context.newPage();
@@ -59,6 +109,7 @@ export async function newUser(
   page.on('pageerror', (error) => {
     console.error(`[page error] ${error.message}`);
   });
+  watchReactReports(page);
   await page.goto(APP_URL);
   return page;
 }
@@ -155,9 +206,8 @@ export async function waitUntil<T>(
   }
 }
 
-// Holds the mouse on an element for 700 ms once it has stopped moving (the feed
-// scrolls to follow new rows).
-export async function longPress(page: Page, target: Locator): Promise<void> {
+// Waits until an element has stopped moving (the feed scrolls to follow new rows).
+async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = '';
   for (let i = 0; i < 20; i += 1) {
     await target.scrollIntoViewIfNeeded();
@@ -166,11 +216,31 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
     last = now;
     await sleep(150);
   }
-  const box = (await target.boundingBox())!;
+  return (await target.boundingBox())!;
+}
+
+// Holds the mouse on an element for 700 ms once it has stopped moving.
+export async function longPress(page: Page, target: Locator): Promise<void> {
+  const box = await settledBox(target);
   await page.mouse.move(box.x + box.width / 2, box.y + 8);
   await page.mouse.down();
   await sleep(700);
   await page.mouse.up();
+}
+
+// Holds a finger still on an element (CDP touch events, as a phone sends them),
+// then lifts it where it was. The page needs a context with `hasTouch`.
+export async function touchLongPress(page: Page, target: Locator, holdMs = 600): Promise<void> {
+  const box = await settledBox(target);
+  const point = { x: box.x + box.width / 2, y: box.y + 8 };
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
+    await sleep(holdMs);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
 }
 
 type FeedRow = { testId: string; label: string | null; y: number };
