@@ -141,7 +141,13 @@ export function ChatScreen({ route, navigation }: ChatScreenProps) {
         style={[styles.main, { paddingBottom: mainAreaBottomInset(keyboardHeight, insets.bottom) }]}
         testID="chat-main"
       >
-        <LiveFeed feed={feed} hiddenIds={hiddenIds} userId={userId} renderMessage={bubble.renderMessage} />
+        <LiveFeed
+          feed={feed}
+          hiddenIds={hiddenIds}
+          userId={userId}
+          renderMessage={bubble.renderMessage}
+          rovingFocus={bubble.actions.focus}
+        />
         <TypingLine typingNames={composer.typingNames} />
         <ComposerPreview composerText={composer.composerText} />
         <WithValue store={emojiPicker.shown}>{(shown) => shown && <EmojiPicker picker={emoji} />}</WithValue>

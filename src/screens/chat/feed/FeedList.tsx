@@ -20,7 +20,9 @@ import {
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
 import { rowKeys, type FeedItem } from './feed';
+import { createRovingFocus, useHasTabStop, type RovingFocus } from '../bubble/rovingFocus';
 import { followKeysUpsideDown, followWheelUpsideDown } from './invertedKeys';
+import { listFocusProps } from './listFocus';
 import type { ScrollPlace } from './newMessages';
 import type { FeedListHandle } from './useFeed';
 
@@ -37,7 +39,11 @@ export type FeedListProps = {
   listRef: RefObject<FeedListHandle | null>;
   // Where the view stands after each scroll; pass a stable function.
   onScrollPlace?: (place: ScrollPlace) => void;
+  // Which bubble holds the feed's keyboard stop; the list holds it while none does.
+  rovingFocus?: RovingFocus;
 };
+
+const NO_BUBBLE_FOCUS = createRovingFocus();
 
 // A phone's screen of short bubbles: the first frame is full, and no more is
 // drawn before it.
@@ -90,7 +96,9 @@ export function FeedList({
   onLoadOlder,
   listRef,
   onScrollPlace,
+  rovingFocus = NO_BUBBLE_FOCUS,
 }: FeedListProps) {
+  const bubbleHoldsStop = useHasTabStop(rovingFocus);
   const newestFirst = useMemo(() => items.slice().reverse(), [items]);
   // Counted from the newest row: an id or day met again is numbered on its older row,
   // so a page put in front never changes the key of a row already drawn.
@@ -139,6 +147,7 @@ export function FeedList({
       ListEmptyComponent={EmptyRows}
       keyboardShouldPersistTaps="handled"
       onScroll={handleScroll}
+      {...listFocusProps(bubbleHoldsStop)}
       testID="feed-list"
     />
   );

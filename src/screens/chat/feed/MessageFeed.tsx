@@ -11,6 +11,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { COLORS } from '../../../ui/theme';
 import { formatDateLabel } from './dayLabel';
 import type { DividerItem, FeedItem, MessageItem } from './feed';
+import type { RovingFocus } from '../bubble/rovingFocus';
 import { FeedList } from './FeedList';
 import { NewMessagesButton } from './NewMessagesButton';
 import { useFeedView, type Feed, type FeedView } from './useFeed';
@@ -21,6 +22,8 @@ export type MessageFeedProps = {
   feed: FeedView;
   userId: string;
   renderMessage: RenderMessage;
+  // The bubbles' keyboard stop (useBubble's `actions.focus`).
+  rovingFocus?: RovingFocus;
 };
 
 function DividerRowView({ item }: { item: DividerItem }) {
@@ -37,7 +40,7 @@ function DividerRowView({ item }: { item: DividerItem }) {
 // keeps "오늘" until it is drawn again.
 const DividerRow = memo(DividerRowView);
 
-export function MessageFeed({ feed, userId, renderMessage }: MessageFeedProps) {
+export function MessageFeed({ feed, userId, renderMessage, rovingFocus }: MessageFeedProps) {
   const { feedItems, hasMore, loadingOlder, loadOlderMessages, listRef, unseen, handleListScroll, showNewest } = feed;
   const renderFeedItem = useCallback(
     (item: FeedItem) =>
@@ -54,6 +57,7 @@ export function MessageFeed({ feed, userId, renderMessage }: MessageFeedProps) {
         onLoadOlder={loadOlderMessages}
         listRef={listRef}
         onScrollPlace={handleListScroll}
+        rovingFocus={rovingFocus}
       />
       <NewMessagesButton unseen={unseen} onPress={showNewest} />
     </View>
@@ -64,8 +68,8 @@ type LiveFeedProps = Omit<MessageFeedProps, 'feed'> & { feed: Feed; hiddenIds: R
 
 // The feed as the screen shows it: reads the feed's store itself, so a new
 // message draws the list and not the screen.
-export const LiveFeed = memo(function LiveFeed({ feed, hiddenIds, userId, renderMessage }: LiveFeedProps) {
-  return <MessageFeed feed={useFeedView(feed, hiddenIds)} userId={userId} renderMessage={renderMessage} />;
+export const LiveFeed = memo(function LiveFeed({ feed, hiddenIds, ...rest }: LiveFeedProps) {
+  return <MessageFeed feed={useFeedView(feed, hiddenIds)} {...rest} />;
 });
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { followWheelUpsideDown, invertedScrollTop, invertedWheelTop } from './invertedKeys.web';
+import { articleTarget, followWheelUpsideDown, invertedScrollTop, invertedWheelTop } from './invertedKeys.web';
 
 // A view of 500 px over 3,000 px of rows, read somewhere in the middle.
 const middle = { scrollTop: 1000, clientHeight: 500, scrollHeight: 3000 };
@@ -78,5 +78,39 @@ describe('followWheelUpsideDown', () => {
     node.dispatchEvent(pinch);
     expect(node.scrollTop).toBe(1000);
     expect(pinch.defaultPrevented).toBe(false);
+  });
+});
+
+describe('articleTarget', () => {
+  // Five bubbles 100 px high, oldest at the top, in a view 250 px high showing the last two and a half.
+  const spans = [0, 100, 200, 300, 400].map((top) => ({ top, bottom: top + 90 }));
+  const view = { top: 240, bottom: 490 };
+
+  it.each([
+    ['the up arrow goes to the older bubble', 'ArrowUp', 3, 2],
+    ['the down arrow to the newer one', 'ArrowDown', 3, 4],
+    ['the up arrow at the oldest drawn scrolls instead', 'ArrowUp', 0, null],
+    ['the down arrow at the newest scrolls instead', 'ArrowDown', 4, null],
+    ['Page Up about a view above', 'PageUp', 4, 1],
+    ['Page Up near the top goes to the oldest drawn', 'PageUp', 1, 0],
+    ['Page Down about a view below', 'PageDown', 0, 3],
+    ['Home to the oldest drawn', 'Home', 3, 0],
+    ['End to the newest', 'End', 1, 4],
+    ['Tab is left to the browser', 'Tab', 2, null],
+  ])('%s', (_name, key, from, to) => {
+    expect(articleTarget(key, spans, from, view)).toBe(to);
+  });
+
+  it.each([
+    ['an arrow', 'ArrowUp', 4],
+    ['Page Up', 'PageUp', 4],
+    ['Enter', 'Enter', null],
+  ])('from the list itself, %s enters at the newest bubble in sight', (_name, key, to) => {
+    expect(articleTarget(key, spans, null, view)).toBe(to);
+    expect(articleTarget(key, spans, null, { top: 0, bottom: 150 })).toBe(to === null ? null : 1);
+  });
+
+  it('has nowhere to go in an empty list', () => {
+    expect(articleTarget('ArrowUp', [], null, view)).toBeNull();
   });
 });

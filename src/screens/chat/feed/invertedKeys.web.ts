@@ -36,12 +36,84 @@ function isTextEntry(target: EventTarget | null): boolean {
   return target.isContentEditable || /^(INPUT|TEXTAREA|SELECT)$/.test(target.tagName);
 }
 
+type Span = { top: number; bottom: number };
+
+// The bubble a key moves focus to, as an index into the drawn bubbles from the
+// top of the view down (oldest first); `from` is the focused one, or null when the
+// list itself has focus. Null: no bubble to go to, the list scrolls instead.
+export function articleTarget(key: string, spans: readonly Span[], from: number | null, view: Span): number | null {
+  if (spans.length === 0) return null;
+  const last = spans.length - 1;
+  if (from === null) {
+    if (!['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End'].includes(key)) return null;
+    // Into the list: the newest bubble in sight, or the newest drawn.
+    for (let i = last; i >= 0; i -= 1) if (spans[i].top < view.bottom && spans[i].bottom > view.top) return i;
+    return last;
+  }
+  const page = (view.bottom - view.top) * PAGE_SHARE;
+  const at = spans[from];
+  switch (key) {
+    case 'ArrowUp':
+      return from > 0 ? from - 1 : null;
+    case 'ArrowDown':
+      return from < last ? from + 1 : null;
+    case 'Home':
+      return from > 0 ? 0 : null;
+    case 'End':
+      return from < last ? last : null;
+    case 'PageUp': {
+      if (from === 0) return null;
+      for (let i = from - 1; i >= 0; i -= 1) if (spans[i].top <= at.top - page) return i;
+      return 0;
+    }
+    case 'PageDown': {
+      if (from === last) return null;
+      for (let i = from + 1; i <= last; i += 1) if (spans[i].bottom >= at.bottom + page) return i;
+      return last;
+    }
+    default:
+      return null;
+  }
+}
+
+const ARTICLE = '[role="article"]';
+const PAGE_KEYS = new Set(['PageUp', 'PageDown', 'Home', 'End']);
+
+// The drawn bubbles, top of the view first.
+function drawnArticles(node: HTMLElement): { elements: HTMLElement[]; spans: Span[] } {
+  const found = Array.from(node.querySelectorAll<HTMLElement>(ARTICLE)).map((element) => ({
+    element,
+    rect: element.getBoundingClientRect(),
+  }));
+  found.sort((a, b) => a.rect.top - b.rect.top);
+  return { elements: found.map((one) => one.element), spans: found.map(({ rect }) => rect) };
+}
+
+// Moves focus between bubbles for a key; true when it did.
+function moveFocus(node: HTMLElement, event: KeyboardEvent): boolean {
+  const target = event.target instanceof HTMLElement ? event.target : null;
+  if (!target) return false;
+  const article = target === node ? null : target.closest<HTMLElement>(ARTICLE);
+  if (target !== node && !article) return false;
+  // Inside a bubble the arrows stay with its buttons; the page keys leave it.
+  if (article && article !== target && !PAGE_KEYS.has(event.key)) return false;
+  const { elements, spans } = drawnArticles(node);
+  const from = article ? elements.indexOf(article) : null;
+  const view = node.getBoundingClientRect();
+  const to = articleTarget(event.key, spans, from === -1 ? null : from, view);
+  if (to === null) return false;
+  event.preventDefault();
+  elements[to].focus();
+  return true;
+}
+
 // Listens on the list's scroll node; gives the function that stops listening.
 export const followKeysUpsideDown: FollowKeysUpsideDown = (node) => {
   if (!(node instanceof HTMLElement)) return () => {};
   const handleKeyDown = (event: KeyboardEvent) => {
     if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey) return;
     if (isTextEntry(event.target)) return;
+    if (moveFocus(node, event)) return;
     // Space presses a focused button; it scrolls only from the list itself.
     if (event.key === ' ' && event.target !== node) return;
     const top = invertedScrollTop(event, node);
