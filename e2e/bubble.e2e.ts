@@ -32,7 +32,8 @@ async function chipState(page: Page, id: string, emoji: string) {
   return {
     text: (await chip.innerText()).trim(),
     label: await chip.getAttribute('aria-label'),
-    fill: await chip.evaluate((element) => getComputedStyle(element).backgroundColor),
+    // The chip is a finger-sized target around its small pill.
+    fill: await chip.getByTestId('chip-face').evaluate((element) => getComputedStyle(element).backgroundColor),
   };
 }
 
