@@ -8,6 +8,7 @@ import { composer, longPress, send, sleep, twoUsersInRoom, waitUntil } from './h
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
 const HIGHLIGHT_FILL = 'rgba(99, 102, 241, 0.25)';
+const OWN_HIGHLIGHT_FILL = 'rgb(255, 255, 255)';
 
 const room = twoUsersInRoom('가람', '나래');
 
@@ -51,9 +52,13 @@ describe('reactions', () => {
     await openMenu(room.pageB, id);
     await room.pageB.getByTestId(`menu-${id}-👍`).click();
 
-    for (const page of [room.pageA, room.pageB]) {
+    // The author sees the message on the indigo own bubble, where the highlight is light.
+    for (const [page, fill] of [
+      [room.pageA, OWN_HIGHLIGHT_FILL],
+      [room.pageB, HIGHLIGHT_FILL],
+    ] as const) {
       await page.getByTestId(`chip-${id}-👍`).getByText('👍 2', { exact: true }).waitFor();
-      expect(await chipState(page, id, '👍')).toEqual({ text: '👍 2', label: '👍 2명, 내 반응', fill: HIGHLIGHT_FILL });
+      expect(await chipState(page, id, '👍')).toEqual({ text: '👍 2', label: '👍 2명, 내 반응', fill });
     }
 
     await room.pageA.getByTestId(`chip-${id}-👍`).click();

@@ -179,11 +179,14 @@ describe('the feed list in a quiet room', () => {
     }
   });
 
-  it('shows each new message after three older pages', async () => {
+  it('keeps the reader at the oldest rows after three older pages, and shows the new messages from the button', async () => {
     // Whatever the case before managed: three pages in front, the view at the oldest.
     while (pagesLoaded < OLDER_PAGES) await loadOlderPage();
+    const anchor = await firstVisibleRow();
+    const ids: string[] = [];
     for (const text of ['새 소식 하나', '새 소식 둘']) {
       const ref = db.collection('messages').doc();
+      ids.push(ref.id);
       await ref.set({
         text,
         userId: 'seed-junho',
@@ -194,7 +197,12 @@ describe('the feed list in a quiet room', () => {
         createdAt: FieldValue.serverTimestamp(),
       });
       await page.getByTestId(`message-${ref.id}`).waitFor({ state: 'attached' });
-      await waitUntil(() => isInView(ref.id), `"${text}" in view`, FOLLOW_WITHIN_MS);
     }
+    const button = page.getByTestId('new-messages');
+    await button.getByText('새 메시지 2개 ↓', { exact: true }).waitFor();
+    expect(Math.abs((await rowBox(anchor.id))!.top - anchor.top)).toBeLessThanOrEqual(1);
+    await button.click();
+    for (const id of ids) await waitUntil(() => isInView(id), `${id} in view`, FOLLOW_WITHIN_MS);
+    await button.waitFor({ state: 'detached' });
   });
 });

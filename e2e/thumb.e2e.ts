@@ -205,7 +205,11 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  if (db) for (const id of written) await db.collection('messages').doc(id).delete();
+  if (db) {
+    const batch = db.batch();
+    for (const id of written) batch.delete(db.collection('messages').doc(id));
+    await batch.commit();
+  }
   if (app) await deleteApp(app);
 });
 
@@ -319,6 +323,42 @@ describe('marks on the own bubble', () => {
   });
 });
 
+describe("a bubble's own buttons", () => {
+  it.each(PHONES.map((phone) => phone.width))(
+    'at %i px are a finger wide and high, none over another',
+    async (width) => {
+      const page = pageAt(width);
+      const reactions = { '👍': { a: true }, '😂': { b: true }, '🎉': { c: true } };
+      const id = await write({ text: `버튼 크기 ${width}`, reactions });
+      const bubble = page.getByTestId(`bubble-${id}`);
+      await bubble.waitFor();
+      await hold(page, bubble, 'touch');
+      await page.getByTestId(`menu-${id}`).waitFor();
+      const boxes = await bubble.getByTestId(new RegExp(`^(chip|menu)-${id}-`)).evaluateAll((elements) =>
+        elements.map((element) => {
+          const rect = element.getBoundingClientRect();
+          return { id: element.getAttribute('data-testid')!, x: rect.x, y: rect.y, w: rect.width, h: rect.height };
+        }),
+      );
+      expect(boxes).toHaveLength(3 + 9);
+      for (const box of boxes) {
+        expect([box.id, Math.round(box.w) >= 48, Math.round(box.h) >= 48]).toEqual([box.id, true, true]);
+      }
+      const overlapping = boxes.flatMap((a, i) =>
+        boxes
+          .slice(i + 1)
+          .filter(
+            (b) => a.x + a.w > b.x + 0.5 && b.x + b.w > a.x + 0.5 && a.y + a.h > b.y + 0.5 && b.y + b.h > a.y + 0.5,
+          )
+          .map((b) => `${a.id} over ${b.id}`),
+      );
+      expect(overlapping).toEqual([]);
+      await tap(page, page.getByTestId(`menu-${id}-close`), 'touch');
+      await page.getByTestId(`menu-${id}`).waitFor({ state: 'detached' });
+    },
+  );
+});
+
 describe('what a bubble draws', () => {
   it.each(PHONES.map((phone) => phone.width))('at %i px: three stickers inside their bubble', async (width) => {
     const page = pageAt(width);
@@ -399,11 +439,11 @@ describe('the keyboard in the feed', () => {
       if (at === 'composer-input') break;
     }
     expect(stops[stops.length - 1]).toBe('composer-input');
-    // Within the feed: the list itself or the bubble that holds its stop, then at most the
-    // load-older button, never a row of bubbles.
-    const inFeed = stops.filter((stop) => /^bubble-|^feed-list$|^sticker$|^gif$|^picture$|^chip-/.test(stop));
-    expect(inFeed.length).toBeLessThanOrEqual(2);
-    expect(stops.length).toBeLessThanOrEqual(8);
+    // Within the feed: the list itself or the one bubble that holds its stop (with the
+    // buttons inside that bubble), then the load-older button; never a row of bubbles.
+    const bubbles = new Set(stops.filter((stop) => /^bubble-|^feed-list$/.test(stop)));
+    expect(bubbles.size).toBe(1);
+    expect(stops.length).toBeLessThanOrEqual(12);
 
     await page.getByTestId('feed-list').focus();
     await page.keyboard.press('ArrowUp');

@@ -1,4 +1,10 @@
-import { articleTarget, followWheelUpsideDown, invertedScrollTop, invertedWheelTop } from './invertedKeys.web';
+import {
+  articleAt,
+  articleTarget,
+  followWheelUpsideDown,
+  invertedScrollTop,
+  invertedWheelTop,
+} from './invertedKeys.web';
 
 // A view of 500 px over 3,000 px of rows, read somewhere in the middle.
 const middle = { scrollTop: 1000, clientHeight: 500, scrollHeight: 3000 };
@@ -91,11 +97,7 @@ describe('articleTarget', () => {
     ['the down arrow to the newer one', 'ArrowDown', 3, 4],
     ['the up arrow at the oldest drawn scrolls instead', 'ArrowUp', 0, null],
     ['the down arrow at the newest scrolls instead', 'ArrowDown', 4, null],
-    ['Page Up about a view above', 'PageUp', 4, 1],
-    ['Page Up near the top goes to the oldest drawn', 'PageUp', 1, 0],
-    ['Page Down about a view below', 'PageDown', 0, 3],
-    ['Home to the oldest drawn', 'Home', 3, 0],
-    ['End to the newest', 'End', 1, 4],
+    ['a page key from a bubble is a scroll first', 'PageUp', 4, null],
     ['Tab is left to the browser', 'Tab', 2, null],
   ])('%s', (_name, key, from, to) => {
     expect(articleTarget(key, spans, from, view)).toBe(to);
@@ -104,6 +106,7 @@ describe('articleTarget', () => {
   it.each([
     ['an arrow', 'ArrowUp', 4],
     ['Page Up', 'PageUp', 4],
+    ['End', 'End', 4],
     ['Enter', 'Enter', null],
   ])('from the list itself, %s enters at the newest bubble in sight', (_name, key, to) => {
     expect(articleTarget(key, spans, null, view)).toBe(to);
@@ -112,5 +115,22 @@ describe('articleTarget', () => {
 
   it('has nowhere to go in an empty list', () => {
     expect(articleTarget('ArrowUp', [], null, view)).toBeNull();
+  });
+});
+
+describe('articleAt', () => {
+  const spans = [0, 100, 200].map((top) => ({ top, bottom: top + 90 }));
+
+  it.each([
+    ['inside a bubble', 150, 1],
+    ['in the gap below one', 95, 0],
+    ['above them all', -40, 0],
+    ['below them all', 900, 2],
+  ])('%s', (_name, y, index) => {
+    expect(articleAt(spans, y)).toBe(index);
+  });
+
+  it('finds none in an empty list', () => {
+    expect(articleAt([], 10)).toBeNull();
   });
 });

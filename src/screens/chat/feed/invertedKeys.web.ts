@@ -38,45 +38,40 @@ function isTextEntry(target: EventTarget | null): boolean {
 
 type Span = { top: number; bottom: number };
 
-// The bubble a key moves focus to, as an index into the drawn bubbles from the
+// The bubble an arrow moves focus to, as an index into the drawn bubbles from the
 // top of the view down (oldest first); `from` is the focused one, or null when the
-// list itself has focus. Null: no bubble to go to, the list scrolls instead.
+// list itself has focus (any key of the feed enters it at the newest bubble in
+// sight). Null: no bubble to go to, the list scrolls instead.
 export function articleTarget(key: string, spans: readonly Span[], from: number | null, view: Span): number | null {
   if (spans.length === 0) return null;
   const last = spans.length - 1;
   if (from === null) {
-    if (!['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End'].includes(key)) return null;
-    // Into the list: the newest bubble in sight, or the newest drawn.
+    if (!FEED_KEYS.has(key)) return null;
     for (let i = last; i >= 0; i -= 1) if (spans[i].top < view.bottom && spans[i].bottom > view.top) return i;
     return last;
   }
-  const page = (view.bottom - view.top) * PAGE_SHARE;
-  const at = spans[from];
-  switch (key) {
-    case 'ArrowUp':
-      return from > 0 ? from - 1 : null;
-    case 'ArrowDown':
-      return from < last ? from + 1 : null;
-    case 'Home':
-      return from > 0 ? 0 : null;
-    case 'End':
-      return from < last ? last : null;
-    case 'PageUp': {
-      if (from === 0) return null;
-      for (let i = from - 1; i >= 0; i -= 1) if (spans[i].top <= at.top - page) return i;
-      return 0;
+  if (key === 'ArrowUp') return from > 0 ? from - 1 : null;
+  if (key === 'ArrowDown') return from < last ? from + 1 : null;
+  return null;
+}
+
+// After a page key has scrolled the list: the bubble now where the focused one stood
+// on screen, or the nearest to that height.
+export function articleAt(spans: readonly Span[], y: number): number | null {
+  let best: number | null = null;
+  let bestDistance = Infinity;
+  spans.forEach((span, index) => {
+    const distance = y < span.top ? span.top - y : y > span.bottom ? y - span.bottom : 0;
+    if (distance < bestDistance) {
+      best = index;
+      bestDistance = distance;
     }
-    case 'PageDown': {
-      if (from === last) return null;
-      for (let i = from + 1; i <= last; i += 1) if (spans[i].bottom >= at.bottom + page) return i;
-      return last;
-    }
-    default:
-      return null;
-  }
+  });
+  return best;
 }
 
 const ARTICLE = '[role="article"]';
+const FEED_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End']);
 const PAGE_KEYS = new Set(['PageUp', 'PageDown', 'Home', 'End']);
 
 // The drawn bubbles, top of the view first.
@@ -89,7 +84,8 @@ function drawnArticles(node: HTMLElement): { elements: HTMLElement[]; spans: Spa
   return { elements: found.map((one) => one.element), spans: found.map(({ rect }) => rect) };
 }
 
-// Moves focus between bubbles for a key; true when it did.
+// Moves focus between bubbles for a key, scrolling for the page keys as the list
+// itself would; true when the key was taken.
 function moveFocus(node: HTMLElement, event: KeyboardEvent): boolean {
   const target = event.target instanceof HTMLElement ? event.target : null;
   if (!target) return false;
@@ -97,9 +93,21 @@ function moveFocus(node: HTMLElement, event: KeyboardEvent): boolean {
   if (target !== node && !article) return false;
   // Inside a bubble the arrows stay with its buttons; the page keys leave it.
   if (article && article !== target && !PAGE_KEYS.has(event.key)) return false;
+  const view = node.getBoundingClientRect();
+  if (article && PAGE_KEYS.has(event.key)) {
+    const top = invertedScrollTop(event, node);
+    if (top === null) return false;
+    event.preventDefault();
+    const rect = article.getBoundingClientRect();
+    const y = event.key === 'Home' ? view.top : event.key === 'End' ? view.bottom : (rect.top + rect.bottom) / 2;
+    node.scrollTop = top;
+    const { elements, spans } = drawnArticles(node);
+    const to = articleAt(spans, y);
+    if (to !== null) elements[to].focus({ preventScroll: true });
+    return true;
+  }
   const { elements, spans } = drawnArticles(node);
   const from = article ? elements.indexOf(article) : null;
-  const view = node.getBoundingClientRect();
   const to = articleTarget(event.key, spans, from === -1 ? null : from, view);
   if (to === null) return false;
   event.preventDefault();
