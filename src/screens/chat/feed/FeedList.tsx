@@ -45,6 +45,11 @@ export type FeedListProps = {
 
 const NO_BUBBLE_FOCUS = createRovingFocus();
 
+// A new row goes in at the newest end; a reader further up keeps the rows they
+// read in place (the phone's list would move them by the new row's height; the
+// browser keeps them by itself and ignores this).
+const KEEP_VISIBLE_ROWS = { minIndexForVisible: 0 };
+
 // A phone's screen of short bubbles: the first frame is full, and no more is
 // drawn before it.
 const INITIAL_ROWS = 10;
@@ -147,6 +152,7 @@ export function FeedList({
       ListEmptyComponent={EmptyRows}
       keyboardShouldPersistTaps="handled"
       onScroll={handleScroll}
+      maintainVisibleContentPosition={KEEP_VISIBLE_ROWS}
       {...listFocusProps(bubbleHoldsStop)}
       testID="feed-list"
     />
