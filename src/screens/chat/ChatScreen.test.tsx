@@ -10,30 +10,7 @@ import { quietDevLog } from '../../testing/devLog';
 
 // Every subscribe* of the backend hands out its own unsubscribe, so the test
 // can tell which were stopped; everything else resolves quietly.
-jest.mock('../../backend', () => {
-  const made: Record<string, unknown> = {
-    __esModule: true,
-    readHiddenIds: jest.fn(async () => []),
-    readNotifySetting: jest.fn(async () => null),
-    readUserMusicName: jest.fn(async () => ''),
-    getCurrentUserId: jest.fn(() => 'me'),
-    messageOutbox: {
-      start: jest.fn(async () => {}),
-      resume: jest.fn(async () => {}),
-      stateOf: jest.fn(() => undefined),
-      subscribe: jest.fn(() => jest.fn()),
-    },
-  };
-  return new Proxy(made, {
-    get(target, name) {
-      if (typeof name !== 'string' || name === 'then') return undefined;
-      if (!(name in target)) {
-        target[name] = name.startsWith('subscribe') ? jest.fn(() => jest.fn()) : jest.fn(async () => undefined);
-      }
-      return target[name];
-    },
-  });
-});
+jest.mock('../../backend', () => jest.requireActual('./chatBackendFixture').quietChatBackend());
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
 beforeEach(quietDevLog);
 
