@@ -1,5 +1,5 @@
 import { AppState, Keyboard, StyleSheet } from 'react-native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import * as backend from '../../backend';
 import type { ChatScreenProps } from '../../app/navigation';
@@ -314,13 +314,19 @@ describe('the pickers', () => {
   it('a picked emoji goes to the end of the composer text without a typing record', async () => {
     await renderChat();
     await fireEvent.changeText(screen.getByTestId('composer-input'), 'hi');
+    // The keystroke's own record, written once its frame is drawn.
+    await waitFor(() => expect(mocked.setTyping).toHaveBeenCalledTimes(1));
     jest.mocked(mocked.setTyping).mockClear();
     await fromSheet('이모지');
     await fireEvent.changeText(screen.getByTestId('emoji-search'), '엄지');
     await fireEvent.press(screen.getByTestId('emoji-👍'));
     expect(screen.getByDisplayValue('hi👍')).toBeTruthy();
-    expect(mocked.setTyping).not.toHaveBeenCalled();
     expect(screen.queryByTestId('emoji-picker')).toBeNull();
+    // Typing writes go out in order: one write once the next keystroke's is out
+    // means the picked emoji wrote none.
+    await fireEvent.changeText(screen.getByTestId('composer-input'), 'hi👍!');
+    await waitFor(() => expect(mocked.setTyping).toHaveBeenCalled());
+    expect(mocked.setTyping).toHaveBeenCalledTimes(1);
   });
 
   it('the header’s 콘 opens the server pack list, which says when it is empty', async () => {

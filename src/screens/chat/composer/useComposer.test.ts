@@ -75,6 +75,9 @@ async function advance(ms: number) {
   });
 }
 
+// Longer than a frame: typing writes wait for the frame that shows the keystroke.
+const FRAME_MS = 50;
+
 async function send(result: { current: ReturnType<typeof useComposerAsShown> }) {
   await act(async () => {
     await result.current.handleSend();
@@ -85,7 +88,11 @@ describe('typing record', () => {
   it('writes the record and its disconnect removal on each non-blank edit', async () => {
     const { result } = await renderComposer();
     await type(result, '안');
+    expect(mocked.setTyping).not.toHaveBeenCalled();
+    await advance(FRAME_MS);
+    expect(mocked.setTyping).toHaveBeenCalledTimes(1);
     await type(result, '안녕');
+    await advance(FRAME_MS);
     expect(mocked.setTyping).toHaveBeenCalledTimes(2);
     expect(mocked.setTyping).toHaveBeenCalledWith('me', '나');
     expect(mocked.armTypingDisconnect).toHaveBeenCalledTimes(2);
@@ -109,6 +116,7 @@ describe('typing record', () => {
     const { result } = await renderComposer();
     await type(result, '안');
     await type(result, '   ');
+    await advance(FRAME_MS);
     expect(result.current.composerText).toBe('   ');
     expect(mocked.setTyping).toHaveBeenCalledTimes(1);
     expect(mocked.removeTyping).not.toHaveBeenCalled();
@@ -121,8 +129,19 @@ describe('typing record', () => {
     await act(async () => result.current.setComposerText('😀'));
     expect(result.current.composerText).toBe('😀');
     await act(async () => result.current.appendToComposer('👍'));
+    await advance(FRAME_MS);
     expect(result.current.composerText).toBe('😀👍');
     expect(mocked.setTyping).not.toHaveBeenCalled();
+  });
+
+  it('writes no record after a send in the frame of the last keystroke', async () => {
+    const { result } = await renderComposer();
+    await type(result, '안녕');
+    await send(result);
+    await advance(FRAME_MS);
+    expect(mocked.removeTyping).toHaveBeenCalledTimes(1);
+    expect(mocked.setTyping).not.toHaveBeenCalled();
+    expect(mocked.sendTextMessage).toHaveBeenCalledTimes(1);
   });
 
   it('swallows failed typing writes, synchronous or not, each leaving a line', async () => {

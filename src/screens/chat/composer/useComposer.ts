@@ -17,6 +17,7 @@ import { failureText } from '../../../lib/failureText';
 import { createValueStore, isSameList, type ValueStore } from '../../../ui/valueStore';
 import { logFailure } from '../../../lib/devLog';
 import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
+import { createPaintQueue } from './paintQueue';
 import { rateLimitMessage, rateLimitWaitSeconds } from './rateLimit';
 import { typingNamesFrom } from './typingLine';
 
@@ -62,6 +63,7 @@ export function useComposer(identity: ChatIdentity): Composer {
   const [botPending, setBotPending] = useState(false);
   const lastSentAt = useRef(0);
   const typingTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const [typingWrites] = useState(createPaintQueue);
 
   const setComposerText = composerText.set;
   const appendToComposer = useCallback((text: string) => composerText.set(composerText.get() + text), [composerText]);
@@ -71,15 +73,18 @@ export function useComposer(identity: ChatIdentity): Composer {
   }, [typingNames, userId]);
 
   const stopTyping = useCallback(() => {
+    typingWrites.drop();
     runQuietly(() => removeTyping(userId));
-  }, [userId]);
+  }, [typingWrites, userId]);
 
   const handleTextChange = useCallback(
     (text: string) => {
       setComposerText(text);
       if (isWhiteSpaceOnly(text)) return;
-      runQuietly(() => setTyping(userId, username));
-      runQuietly(() => armTypingDisconnect(userId));
+      typingWrites.add(() => {
+        runQuietly(() => setTyping(userId, username));
+        runQuietly(() => armTypingDisconnect(userId));
+      });
       if (typingTimer.current !== null) clearTimeout(typingTimer.current);
       // Left running when the screen goes: it only removes the record once more.
       typingTimer.current = setTimeout(() => {
@@ -87,7 +92,7 @@ export function useComposer(identity: ChatIdentity): Composer {
         stopTyping();
       }, TYPING_STOP_MS);
     },
-    [setComposerText, stopTyping, userId, username],
+    [setComposerText, stopTyping, typingWrites, userId, username],
   );
 
   const checkRateLimit = useCallback((): boolean => {
