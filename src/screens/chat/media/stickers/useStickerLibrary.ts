@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback } from 'react';
 
 import {
   readStoredPack,
@@ -11,6 +11,7 @@ import {
 import { showAlert } from '../../../../ui/alert';
 import { devLog, logFailure } from '../../../../lib/devLog';
 import type { Panel } from '../../../../ui/usePanel';
+import { useStateStore, useStoreValue } from '../../../../ui/valueStore';
 import {
   findPack,
   isSamePack,
@@ -38,31 +39,42 @@ function keptActive(active: StickerPack | null, packs: readonly StickerPack[]): 
   return packs[0] ?? null;
 }
 
+type LibraryState = {
+  myPacks: StickerPack[];
+  activePack: StickerPack | null;
+  packsLoaded: boolean;
+  stickerQueue: readonly string[];
+  stickerTab: StickerTab;
+  // Until a load has succeeded My packs may hold fewer packs than the device keeps:
+  // a change then edits the stored list itself, so no stored pack is lost.
+  mirrorsStored: boolean;
+  // Packs removed (and not added again), so that a load still running cannot bring them back.
+  removedNumbers: PackNumber[];
+};
+
 // My packs, the sticker queue and the picker panel that shows them.
 export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiPicker }: Options) {
   const { open: showPicker, close: hidePicker } = picker;
-  const [myPacks, setMyPacksState] = useState<StickerPack[]>([]);
-  const [activePack, setActivePack] = useState<StickerPack | null>(null);
-  const [packsLoaded, setPacksLoaded] = useState(false);
-  const [stickerQueue, setStickerQueueState] = useState<readonly string[]>([]);
-  const [stickerTab, setStickerTab] = useState<StickerTab>('my');
-  // Mirrors for handlers that run before the next redraw (quick taps, a load ending).
-  const myPacksRef = useRef<StickerPack[]>([]);
-  const queueRef = useRef<readonly string[]>([]);
-  // Until a load has succeeded My packs may hold fewer packs than the device keeps:
-  // a change then edits the stored list itself, so no stored pack is lost.
-  const mirrorsStored = useRef(false);
-  // Packs removed (and not added again), so that a load still running cannot bring them back.
-  const removedNumbers = useRef<PackNumber[]>([]);
+  // One store: handlers that run before the next redraw (quick taps, a load
+  // ending) read the current state from it.
+  const state = useStateStore<LibraryState>(() => ({
+    myPacks: [],
+    activePack: null,
+    packsLoaded: false,
+    stickerQueue: [],
+    stickerTab: 'my',
+    mirrorsStored: false,
+    removedNumbers: [],
+  }));
+  const { myPacks, activePack, packsLoaded, stickerQueue, stickerTab } = useStoreValue(state);
 
-  const setMyPacks = useCallback((packs: StickerPack[]) => {
-    myPacksRef.current = packs;
-    setMyPacksState(packs);
-  }, []);
-  const setStickerQueue = useCallback((queue: readonly string[]) => {
-    queueRef.current = queue;
-    setStickerQueueState(queue);
-  }, []);
+  const setStickerQueue = useCallback((queue: readonly string[]) => state.patch({ stickerQueue: queue }), [state]);
+  const setActivePack = useCallback(
+    (change: StickerPack | null | ((active: StickerPack | null) => StickerPack | null)) =>
+      state.patch({ activePack: typeof change === 'function' ? change(state.get().activePack) : change }),
+    [state],
+  );
+  const setStickerTab = useCallback((tab: StickerTab) => state.patch({ stickerTab: tab }), [state]);
 
   const loadDcconPacks = useCallback(async () => {
     try {
@@ -70,26 +82,25 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
         readStoredList: readStoredPackValue,
         readPack: readStoredPack,
         writeStoredList: writeStoredPackNumbers,
-        currentPacks: () => myPacksRef.current,
-        removedPacks: () => removedNumbers.current,
+        currentPacks: () => state.get().myPacks,
+        removedPacks: () => state.get().removedNumbers,
       });
-      mirrorsStored.current = true;
+      state.patch({ mirrorsStored: true });
       if (result.changed) {
-        setMyPacks(result.packs);
-        setActivePack((active) => keptActive(active, result.packs));
+        state.patch({ myPacks: result.packs, activePack: keptActive(state.get().activePack, result.packs) });
       }
     } catch (error) {
       devLog.error('Dccon load error:', error);
     } finally {
-      setPacksLoaded(true);
+      state.patch({ packsLoaded: true });
     }
-  }, [setMyPacks]);
+  }, [state]);
 
   const handleDcconToggle = useCallback(() => {
     showPicker();
     hideEmojiPicker();
-    if (!packsLoaded) void loadDcconPacks();
-  }, [hideEmojiPicker, loadDcconPacks, packsLoaded, showPicker]);
+    if (!state.get().packsLoaded) void loadDcconPacks();
+  }, [hideEmojiPicker, loadDcconPacks, showPicker, state]);
 
   // The attach sheet's entry: it never closes a picker that is already shown.
   const handleAttachDccon = useCallback(() => {
@@ -98,13 +109,13 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
   }, [handleDcconToggle, hideEmojiPicker, picker]);
 
   const handleDcconSelect = useCallback(
-    (url: string) => setStickerQueue(queueWith(queueRef.current, url)),
-    [setStickerQueue],
+    (url: string) => setStickerQueue(queueWith(state.get().stickerQueue, url)),
+    [setStickerQueue, state],
   );
   const clearStickerQueue = useCallback(() => setStickerQueue([]), [setStickerQueue]);
 
   const handleDcconSend = useCallback(async () => {
-    const queued = queueRef.current;
+    const queued = state.get().stickerQueue;
     if (queued.length === 0) return;
     if (!checkRateLimit()) return;
     const urls = [...queued];
@@ -115,22 +126,22 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
     } catch (error) {
       logFailure('Sticker send', error);
       // The stickers the user chose come back unless a new choice was started meanwhile.
-      if (queueRef.current.length === 0) setStickerQueue(urls);
+      if (state.get().stickerQueue.length === 0) setStickerQueue(urls);
       showAlert('오류', '스티커 전송에 실패했습니다.');
     }
-  }, [checkRateLimit, hidePicker, identity, setStickerQueue]);
+  }, [checkRateLimit, hidePicker, identity, setStickerQueue, state]);
 
   const storedNumbers = useCallback(
     async (change: (numbers: PackNumber[]) => PackNumber[], packs: StickerPack[]): Promise<PackNumber[]> => {
-      if (mirrorsStored.current) return packNumbers(packs);
+      if (state.get().mirrorsStored) return packNumbers(packs);
       return change(parseStoredPackList(await readStoredPackValue()) ?? []);
     },
-    [],
+    [state],
   );
 
   const confirmRemove = useCallback(
     async (pack: StickerPack) => {
-      const next = myPacksRef.current.filter((owned) => !isSamePack(owned.packageIdx, pack.packageIdx));
+      const next = state.get().myPacks.filter((owned) => !isSamePack(owned.packageIdx, pack.packageIdx));
       const without = (numbers: PackNumber[]) => numbers.filter((number) => !isSamePack(number, pack.packageIdx));
       try {
         await writeStoredPackNumbers(await storedNumbers(without, next));
@@ -139,13 +150,12 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
         showAlert('오류', '팩 목록을 저장하지 못했습니다.');
         return;
       }
-      removedNumbers.current = [...removedNumbers.current, pack.packageIdx];
-      setMyPacks(next);
+      state.patch({ removedNumbers: [...state.get().removedNumbers, pack.packageIdx], myPacks: next });
       setActivePack((active) =>
         active && isSamePack(active.packageIdx, pack.packageIdx) ? (next[0] ?? null) : active,
       );
     },
-    [setMyPacks, storedNumbers],
+    [setActivePack, state, storedNumbers],
   );
 
   const removeStickerPack = useCallback(
@@ -161,24 +171,23 @@ export function useStickerLibrary({ identity, picker, checkRateLimit, hideEmojiP
   // Stored first: My packs shows the pack only once the device keeps it.
   const addPack = useCallback(
     async (pack: StickerPack) => {
-      const owned = findPack(myPacksRef.current, pack.packageIdx);
+      const owned = findPack(state.get().myPacks, pack.packageIdx);
       if (!owned) {
-        const next = [...myPacksRef.current, pack];
+        const next = [...state.get().myPacks, pack];
         const withPack = (numbers: PackNumber[]) =>
           numbers.some((number) => isSamePack(number, pack.packageIdx)) ? numbers : [...numbers, pack.packageIdx];
         await writeStoredPackNumbers(await storedNumbers(withPack, next));
-        removedNumbers.current = removedNumbers.current.filter((number) => !isSamePack(number, pack.packageIdx));
-        setMyPacks(next);
+        const removedNumbers = state.get().removedNumbers.filter((number) => !isSamePack(number, pack.packageIdx));
+        state.patch({ removedNumbers, myPacks: next });
       }
-      setActivePack(owned ?? pack);
-      setStickerTab('my');
+      state.patch({ activePack: owned ?? pack, stickerTab: 'my' });
     },
-    [setMyPacks, storedNumbers],
+    [state, storedNumbers],
   );
 
   const ownedPack = useCallback(
-    (packageIdx: StickerPack['packageIdx']) => findPack(myPacksRef.current, packageIdx),
-    [],
+    (packageIdx: StickerPack['packageIdx']) => findPack(state.get().myPacks, packageIdx),
+    [state],
   );
 
   return {
