@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { EMULATOR_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
 import {
   APP_URL,
+  composer,
   launchBrowser,
   loginAs,
   newUser,
@@ -123,7 +124,10 @@ describe('a message the server refuses', () => {
       await send(pageA, text);
       const failed = bubble(pageA, text).getByText('전송 실패', { exact: true });
       await failed.waitFor();
-      await pageA.getByText('확인', { exact: true }).click();
+      // The failed bubble offers it again: the words are not also put back in the field.
+      expect(await composer(pageA).inputValue()).toBe('');
+      expect(await pageA.getByTestId('app-alert').count()).toBe(0);
+      expect(await storedMessageCount(text)).toBe(0);
       expect(await rowsOf(pageB, text).count()).toBe(0);
     } finally {
       await loadRules(RULES);
