@@ -85,6 +85,24 @@ async function keystrokes(page: Page, count: number): Promise<ProbeResult[]> {
   return results;
 }
 
+// The harness's floor: a keystroke in a bare text field outside the app (no
+// React, no handlers), timed the same way.
+async function bareKeystrokes(page: Page, count: number): Promise<ProbeResult[]> {
+  await page.evaluate(() => {
+    const field = document.createElement('input');
+    field.id = 'bench-bare-input';
+    field.style.cssText = 'position:fixed;top:0;left:0;width:200px;z-index:99999';
+    document.body.appendChild(field);
+  });
+  await page.locator('#bench-bare-input').click();
+  const results: ProbeResult[] = [];
+  for (let i = 0; i < count; i += 1) {
+    results.push(await measure(page, () => page.keyboard.press(LETTERS[i % LETTERS.length]), null, 0));
+  }
+  await page.evaluate(() => document.getElementById('bench-bare-input')?.remove());
+  return results;
+}
+
 async function sends(page: Page, runs: number): Promise<{ results: ProbeResult[]; texts: string[] }> {
   const results: ProbeResult[] = [];
   const texts: string[] = [];
@@ -256,6 +274,7 @@ async function runEngine(browser: Browser, url: string, throttle: number, option
       return result;
     };
     const samples: Sample[] = [];
+    samples.push({ name: 'keystroke in a bare field (floor)', results: await bareKeystrokes(page, options.keys) });
     const typed = 'keystroke in the composer';
     samples.push({ name: typed, results: await phase(typed, () => keystrokes(page, options.keys)) });
     const drawn = '전송 until the own message is drawn';
