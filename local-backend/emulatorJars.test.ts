@@ -12,6 +12,10 @@ import {
   manifestInput,
 } from './emulatorJars';
 
+// Most cases wait on a JVM: a cold rules engine compiles and runs a ruleset in about a
+// second on an idle machine, many more on a busy one with fewer cores.
+jest.setTimeout(30_000);
+
 let outDir: string;
 
 // Through the JDK's tool, which setup installs anyway.

@@ -37,6 +37,9 @@ type Hostile = { socket: WebSocket; closed: Promise<{ code: number; reason: stri
 
 // Announces `frames` parts, then sends up to `parts` of them, each after the
 // previous one left this process, and stops when the server closes the socket.
+// The next part waits for the event loop's next turn: a send completed at once
+// calls back before any read, and a chain of them would keep this process from
+// ever reading the server's close frame until the server cut the connection.
 function openHostile(port: number, frames: number, parts: number): Promise<Hostile> {
   return new Promise((resolve, reject) => {
     const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=${NAMESPACE}`);
@@ -52,7 +55,7 @@ function openHostile(port: number, frames: number, parts: number): Promise<Hosti
         socket.send(PART, (error) => {
           if (error) return;
           sent += 1;
-          sendNext();
+          setImmediate(sendNext);
         });
       };
       sendNext();
@@ -302,9 +305,10 @@ describe('in this process with small bounds', () => {
     const valueBytes = 400 * 1024;
     const writes = Math.ceil((kernelBufferBytes() + OUTGOING_BYTES) / valueBytes) + 2;
     const last = `${'f'.repeat(valueBytes)}${writes - 1}`;
-    const seen = waitForValue(reader, 'flood', last);
+    // The writes together may take longer than one wait on a busy machine: wait for the
+    // last value once it is written.
     for (let i = 0; i < writes; i += 1) await set(ref(writer, 'flood'), `${'f'.repeat(valueBytes)}${i}`);
-    await seen;
+    await waitForValue(reader, 'flood', last);
     (stalled as unknown as { _socket: { resume(): void } })._socket.resume();
     let timer: NodeJS.Timeout | undefined;
     const stillOpen = new Promise((resolve) => (timer = setTimeout(() => resolve('still open'), CLOSED_WITHIN_MS)));

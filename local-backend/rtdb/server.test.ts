@@ -339,6 +339,7 @@ describe('onDisconnect', () => {
     await expect(changed).resolves.toEqual({ a: 'stay', b: 'stay', c: 'changed' });
   });
 
+  // 1200 round trips one after another: about 2 s on an idle machine, many more on a busy one.
   it('keeps what a later operation overwrites out of the queue, so arming again and again stays within its bound', async () => {
     const [leaving, watcher] = [newClient(), newClient()];
     // Far more than the queue holds, as a long session arms typing and presence over and over.
@@ -354,7 +355,7 @@ describe('onDisconnect', () => {
     );
     goOffline(leaving);
     await expect(done).resolves.toEqual({ presence: { state: 'away', round: 'last' } });
-  });
+  }, 30_000);
 
   it('adds an increment to what the earlier operations leave', async () => {
     const [leaving, watcher] = [newClient(), newClient()];
