@@ -26,17 +26,29 @@ afterAll(() => {
   if (out) writeFileSync(out, JSON.stringify(measured, null, 2));
 });
 
-// Dialogs fade and slide in: measure once two readings a moment apart agree and, while a
-// dialog is shown, once the screen behind it is out of reach.
+// Dialogs fade and slide in and out: measure once two readings a moment apart agree,
+// each taken while nothing is in motion and the screen behind a shown dialog is out of
+// reach. A modal is mounted (aria-modal) a moment before it takes the screen (role
+// dialog, once its fade or slide has ended); a closing one keeps its role while it fades.
 async function settledAreas(): Promise<HitArea[]> {
-  // A modal is mounted (aria-modal) a moment before it takes the screen (role dialog).
-  await page.waitForFunction(() => {
-    const isModalMounted = document.querySelector('[aria-modal="true"]') !== null;
-    const root = document.getElementById('root');
-    return !isModalMounted || root === null || root.getAttribute('aria-hidden') === 'true';
-  });
   let last = '';
   return waitUntil(async () => {
+    const isStill = await page.evaluate(() => {
+      const isMoving = document
+        .getAnimations()
+        .some(
+          (animation) => animation.playState === 'running' && animation.effect?.getTiming().iterations !== Infinity,
+        );
+      const modals = Array.from(document.querySelectorAll('[aria-modal="true"]'));
+      const isDialogShown = modals.some((modal) => modal.matches('[role="dialog"], [role="alertdialog"]'));
+      const root = document.getElementById('root');
+      const isBehindHidden = !isDialogShown || root === null || root.getAttribute('aria-hidden') === 'true';
+      return !isMoving && (modals.length === 0 || isDialogShown) && isBehindHidden;
+    });
+    if (!isStill) {
+      last = '';
+      return false;
+    }
     const areas = await measureHitAreas(page);
     const now = JSON.stringify(areas);
     const settled = now === last;
@@ -86,6 +98,11 @@ async function emptyStripRight(gridTestId: string, cellPattern: RegExp): Promise
 async function openFromSheet(entry: string, shown: string): Promise<void> {
   await page.getByTestId('composer-plus').click();
   await page.getByTestId(entry).click();
+  await page.getByTestId(shown).waitFor();
+}
+
+async function openFromHeader(button: string, shown: string): Promise<void> {
+  await page.getByTestId(button).click();
   await page.getByTestId(shown).waitFor();
 }
 
@@ -140,13 +157,18 @@ describe.each(PHONES)('at $width px', (size) => {
 
     it.each<[string, () => Promise<void>, () => Promise<void>]>([
       ['attach sheet', () => page.getByTestId('composer-plus').click(), () => closeSheet()],
-      ['help guide', () => page.getByTestId('header-help').click(), () => page.getByTestId('help-close').click()],
+      ['help guide', () => openFromHeader('header-help', 'help-close'), () => page.getByTestId('help-close').click()],
       [
         'online list',
-        () => page.getByTestId('header-online').click(),
+        () => openFromHeader('header-online', 'online-list-close'),
         () => page.getByTestId('online-list-close').click(),
       ],
-      ['music dialog', () => page.getByTestId('header-music').click(), () => page.getByTestId('music-close').click()],
+      [
+        'music dialog',
+        // It shows once the stored name has been read.
+        () => openFromHeader('header-music', 'music-dialog'),
+        () => page.getByTestId('music-close').click(),
+      ],
       [
         'server pack list',
         async () => {
