@@ -94,9 +94,10 @@ export function EmojiPicker({ picker }: Props) {
   );
 }
 
-// One emoji can stand in several categories but only once in one list.
-function keyOf(emoji: ShownEmoji, index: number): string {
-  return `${index}:${emoji.char}`;
+// Keyed by place: a new search or tab gives the rows already drawn new emoji
+// instead of taking them down and building new ones (the cells hold no state).
+function keyOf(_emoji: ShownEmoji, index: number): string {
+  return String(index);
 }
 
 const EmojiCell = memo(function EmojiCell({
