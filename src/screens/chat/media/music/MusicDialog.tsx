@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Dialog } from '../../../../ui/Dialog';
 import { DialogHeader } from '../../../../ui/DialogHeader';
 import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
+import { useStoreValue } from '../../../../ui/valueStore';
 import type { MusicControl } from './useMusic';
 
 const MUSIC_INTRO =
@@ -12,8 +13,8 @@ const MUSIC_RETENTION = '입력한 사용자명은 서버에 저장되며, "제�
 type Props = { music: MusicControl; keyboardHeight: number };
 
 export function MusicDialog({ music, keyboardHeight }: Props) {
-  const { musicModalVisible, lastfmInput, setLastfmInput, closeMusicSettings, saveMusicUsername, clearMusicUsername } =
-    music;
+  const { setLastfmInput, closeMusicSettings, saveMusicUsername, clearMusicUsername } = music;
+  const { musicModalVisible, lastfmInput } = useStoreValue(music.state);
   return (
     <Dialog
       visible={musicModalVisible}

@@ -63,9 +63,9 @@ describe('the music status dialog', () => {
     await act(async () => void control().openMusicSettings());
     expect(closeSheet).toHaveBeenCalled();
     expect(readName).toHaveBeenCalledWith('u1');
-    expect(control().musicModalVisible).toBe(false);
+    expect(control().state.get().musicModalVisible).toBe(false);
     await act(async () => answer('listener42'));
-    expect(control().musicModalVisible).toBe(true);
+    expect(control().state.get().musicModalVisible).toBe(true);
     expect(field().props.value).toBe('listener42');
   });
 
@@ -74,7 +74,7 @@ describe('the music status dialog', () => {
     await render(<Harness />);
     await act(async () => control().setLastfmInput('typed before'));
     await act(async () => control().openMusicSettings());
-    expect(control().musicModalVisible).toBe(true);
+    expect(control().state.get().musicModalVisible).toBe(true);
     expect(field().props.value).toBe('');
     expect(alert).not.toHaveBeenCalled();
   });
@@ -85,7 +85,7 @@ describe('the music status dialog', () => {
     await fireEvent.press(screen.getByLabelText('저장'));
     expect(setName).toHaveBeenCalledWith({ lastfmUsername: 'listener42' });
     expect(alert).toHaveBeenCalledWith('저장됨', '최대 1분 후부터 반영됩니다.');
-    expect(control().musicModalVisible).toBe(false);
+    expect(control().state.get().musicModalVisible).toBe(false);
   });
 
   it('refuses a blank name without calling the service', async () => {
@@ -94,7 +94,7 @@ describe('the music status dialog', () => {
     await fireEvent.press(screen.getByLabelText('저장'));
     expect(alert).toHaveBeenCalledWith('알림', 'Last.fm 사용자명을 입력해주세요.');
     expect(setName).not.toHaveBeenCalled();
-    expect(control().musicModalVisible).toBe(true);
+    expect(control().state.get().musicModalVisible).toBe(true);
   });
 
   it('clears with "" whatever the field holds, and leaves the field as typed', async () => {
@@ -103,8 +103,8 @@ describe('the music status dialog', () => {
     await fireEvent.press(screen.getByLabelText('제거'));
     expect(setName).toHaveBeenCalledWith({ lastfmUsername: '' });
     expect(alert).toHaveBeenCalledWith('해제됨', '음악 상태 표시를 껐습니다.');
-    expect(control().lastfmInput).toBe('someone');
-    expect(control().musicModalVisible).toBe(false);
+    expect(control().state.get().lastfmInput).toBe('someone');
+    expect(control().state.get().musicModalVisible).toBe(false);
   });
 
   it.each<[string, string, string, string]>([
@@ -120,14 +120,14 @@ describe('the music status dialog', () => {
       await fireEvent.changeText(field(), typed);
       await fireEvent.press(screen.getByLabelText(button));
       expect(alert).toHaveBeenCalledWith('실패', text);
-      expect(control().musicModalVisible).toBe(true);
+      expect(control().state.get().musicModalVisible).toBe(true);
     },
   );
 
   it('closes with ✕', async () => {
     await openDialog();
     await fireEvent.press(screen.getByLabelText('닫기'));
-    expect(control().musicModalVisible).toBe(false);
+    expect(control().state.get().musicModalVisible).toBe(false);
   });
 });
 

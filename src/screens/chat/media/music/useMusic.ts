@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback } from 'react';
 
 import {
   readPresenceMusic,
@@ -11,15 +11,20 @@ import { trimWhiteSpace } from '../../../../rules/textBasics';
 import { showAlert } from '../../../../ui/alert';
 import { failureText } from '../../../../lib/failureText';
 import { logFailure } from '../../../../lib/devLog';
+import { useStateStore } from '../../../../ui/valueStore';
 
 export const NO_TRACK_MESSAGE =
   '현재 재생 중인 음악이 없습니다.\nLast.fm 사용자명을 등록하고 음악 재생 후 1분 정도 기다려주세요.';
 
-// The music status dialog and the song share.
+export type MusicState = { musicModalVisible: boolean; lastfmInput: string };
+
+// The music status dialog and the song share. The dialog's fields are read by
+// the dialog alone: opening it or typing in it draws only the dialog.
 export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
   const { userId } = identity;
-  const [musicModalVisible, setMusicModalVisible] = useState(false);
-  const [lastfmInput, setLastfmInput] = useState('');
+  const state = useStateStore<MusicState>(() => ({ musicModalVisible: false, lastfmInput: '' }));
+  const setMusicModalVisible = useCallback((musicModalVisible: boolean) => state.patch({ musicModalVisible }), [state]);
+  const setLastfmInput = useCallback((lastfmInput: string) => state.patch({ lastfmInput }), [state]);
 
   // The dialog shows only once the stored name has been read, or the read has failed.
   const openMusicSettings = useCallback(async () => {
@@ -32,12 +37,12 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
       logFailure('Music name read', error);
     }
     setMusicModalVisible(true);
-  }, [closeSheet, userId]);
+  }, [closeSheet, setLastfmInput, setMusicModalVisible, userId]);
 
-  const closeMusicSettings = useCallback(() => setMusicModalVisible(false), []);
+  const closeMusicSettings = useCallback(() => setMusicModalVisible(false), [setMusicModalVisible]);
 
   const saveMusicUsername = useCallback(async () => {
-    const name = trimWhiteSpace(lastfmInput);
+    const name = trimWhiteSpace(state.get().lastfmInput);
     if (name === '') {
       showAlert('알림', 'Last.fm 사용자명을 입력해주세요.');
       return;
@@ -50,7 +55,7 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
       logFailure('Music name save', error);
       showAlert('실패', failureText(error) || '저장 실패');
     }
-  }, [lastfmInput]);
+  }, [setMusicModalVisible, state]);
 
   const clearMusicUsername = useCallback(async () => {
     try {
@@ -61,7 +66,7 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
       logFailure('Music name clear', error);
       showAlert('실패', failureText(error) || '해제 실패');
     }
-  }, []);
+  }, [setMusicModalVisible]);
 
   // Posts the stored song whatever its age: the online list's freshness rule is not applied here.
   const shareMusic = useCallback(async () => {
@@ -80,8 +85,7 @@ export function useMusic(identity: ChatIdentity, closeSheet: () => void) {
   }, [closeSheet, identity, userId]);
 
   return {
-    musicModalVisible,
-    lastfmInput,
+    state,
     setLastfmInput,
     openMusicSettings,
     closeMusicSettings,

@@ -51,7 +51,7 @@ describe('the roulette dialog', () => {
     const fields = Array.from({ length: 4 }, (_, i) => screen.getByPlaceholderText(`항목 ${i + 1}`));
     expect(fields.map((field) => field.props.maxLength)).toEqual([1000, 1000, 1000, 1000]);
     await fireEvent.changeText(fields[2], 'x'.repeat(1500));
-    expect(control().rouletteItems[2]).toHaveLength(1000);
+    expect(control().state.get().rouletteItems[2]).toHaveLength(1000);
   });
 
   it('is lifted by the keyboard height', async () => {
@@ -71,7 +71,7 @@ describe('the roulette dialog', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(1512);
     });
-    expect(control().rouletteVisible).toBe(false);
+    expect(control().state.get().rouletteVisible).toBe(false);
     expect(sendTextMessage).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,7 +4,7 @@ import { Dialog } from '../../../../ui/Dialog';
 import { DialogHeader } from '../../../../ui/DialogHeader';
 import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import { ROULETTE_ENTRY_MAX_LENGTH } from './roulette';
-import type { RouletteControl } from './useRoulette';
+import { useRouletteView, type RouletteControl } from './useRoulette';
 
 type Props = { roulette: RouletteControl; keyboardHeight: number };
 
@@ -12,16 +12,8 @@ type Props = { roulette: RouletteControl; keyboardHeight: number };
 const LIST_MAX_HEIGHT = 240;
 
 export function RouletteDialog({ roulette, keyboardHeight }: Props) {
-  const {
-    rouletteVisible,
-    rouletteCount,
-    rouletteItems,
-    rouletteSpinning,
-    closeRoulette,
-    setRouletteCountSafe,
-    setRouletteItem,
-    spinRoulette,
-  } = roulette;
+  const { closeRoulette, setRouletteCountSafe, setRouletteItem, spinRoulette } = roulette;
+  const { rouletteVisible, rouletteCount, rouletteItems, rouletteSpinning } = useRouletteView(roulette);
   return (
     <Dialog
       visible={rouletteVisible}

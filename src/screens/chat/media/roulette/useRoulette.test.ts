@@ -2,7 +2,7 @@ import { act, renderHook } from '@testing-library/react-native';
 
 import { sendTextMessage } from '../../../../backend';
 import { showAlert } from '../../../../ui/alert';
-import { useRoulette } from './useRoulette';
+import { useRoulette, useRouletteView } from './useRoulette';
 
 jest.mock('../../../../backend', () => ({ sendTextMessage: jest.fn(async () => {}) }));
 jest.mock('../../../../ui/alert', () => ({ showAlert: jest.fn() }));
@@ -21,9 +21,15 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+// The hook with what its dialog reads.
+function useRouletteAsShown(closeSheet: () => void) {
+  const roulette = useRoulette(IDENTITY, closeSheet);
+  return { ...roulette, ...useRouletteView(roulette) };
+}
+
 async function renderRoulette(items: string[] = []) {
   const closeSheet = jest.fn();
-  const rendered = await renderHook(() => useRoulette(IDENTITY, closeSheet));
+  const rendered = await renderHook(() => useRouletteAsShown(closeSheet));
   const { result } = rendered;
   await act(async () => result.current.setRouletteCountSafe(Math.max(items.length, 2)));
   for (const [i, text] of items.entries()) await act(async () => result.current.setRouletteItem(i, text));
@@ -39,7 +45,7 @@ async function advance(ms: number) {
 describe('the count', () => {
   it('starts at four empty entries and opens from the sheet', async () => {
     const closeSheet = jest.fn();
-    const { result } = await renderHook(() => useRoulette(IDENTITY, closeSheet));
+    const { result } = await renderHook(() => useRouletteAsShown(closeSheet));
     expect(result.current.rouletteItems).toEqual(['', '', '', '']);
     await act(async () => result.current.openRoulette());
     expect(closeSheet).toHaveBeenCalled();
