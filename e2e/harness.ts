@@ -207,7 +207,7 @@ export async function waitUntil<T>(
 }
 
 // Waits until an element has stopped moving (the feed scrolls to follow new rows).
-async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
+export async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = '';
   for (let i = 0; i < 20; i += 1) {
     await target.scrollIntoViewIfNeeded();
@@ -228,11 +228,9 @@ export async function longPress(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-// Holds a finger still on an element (CDP touch events, as a phone sends them),
-// then lifts it where it was. The page needs a context with `hasTouch`.
-export async function touchLongPress(page: Page, target: Locator, holdMs = 600): Promise<void> {
-  const box = await settledBox(target);
-  const point = { x: box.x + box.width / 2, y: box.y + 8 };
+// Holds a finger still on a point (CDP touch events, as a phone sends them), then
+// lifts it where it was. The page needs a context with `hasTouch`.
+export async function touchLongPressAt(page: Page, point: { x: number; y: number }, holdMs = 600): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   try {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
@@ -241,6 +239,12 @@ export async function touchLongPress(page: Page, target: Locator, holdMs = 600):
   } finally {
     await cdp.detach();
   }
+}
+
+// The same in the middle of an element, once it has stopped moving.
+export async function touchLongPress(page: Page, target: Locator, holdMs = 600): Promise<void> {
+  const box = await settledBox(target);
+  await touchLongPressAt(page, { x: box.x + box.width / 2, y: box.y + box.height / 2 }, holdMs);
 }
 
 type FeedRow = { testId: string; label: string | null; y: number };

@@ -9,12 +9,13 @@ import { EMULATOR_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/end
 import {
   launchBrowser,
   loginAs,
-  longPress,
   nestedControls,
   newUser,
   send,
+  settledBox,
   sleep,
   touchLongPress,
+  touchLongPressAt,
   uniqueName,
   waitUntil,
 } from './harness';
@@ -62,9 +63,18 @@ async function tap(page: Page, target: Locator, input: Input): Promise<void> {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
+// A long press in the middle of the target: where the menu's buttons slide under
+// the held finger or pointer as the bubble grows upward.
 async function hold(page: Page, target: Locator, input: Input): Promise<void> {
-  if (input === 'touch') await touchLongPress(page, target, 600);
-  else await longPress(page, target);
+  if (input === 'touch') {
+    await touchLongPress(page, target, 600);
+    return;
+  }
+  const box = await settledBox(target);
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await sleep(600);
+  await page.mouse.up();
 }
 
 type Box = { top: number; bottom: number; left: number; right: number };
@@ -123,8 +133,15 @@ async function scrollUp(page: Page, input: Input, screens: number): Promise<void
       await cdp.detach();
     }
   }
-  // Let the last scroll events and the rows they draw come in.
-  await sleep(400);
+  // A finger's fling runs on: wait until the list has come to rest.
+  let last = -1;
+  await waitUntil(async () => {
+    await sleep(200);
+    const top = await page.getByTestId('feed-list').evaluate((node) => node.scrollTop);
+    const still = top === last;
+    last = top;
+    return still;
+  }, 'the list at rest');
 }
 
 // Colour contrast of two computed CSS colours; the first laid over the second when translucent.
@@ -213,13 +230,45 @@ afterAll(async () => {
   if (app) await deleteApp(app);
 });
 
+// Where a button of the open menu stands, from the bubble's bottom left corner: the
+// bubble grows upward as its menu opens, so that is where the held finger ends up.
+async function menuButtonSpot(page: Page, id: string): Promise<{ dx: number; dy: number; name: string }> {
+  const bubble = page.getByTestId(`bubble-${id}`);
+  await bubble.focus();
+  await page.keyboard.press('Shift+F10');
+  await page.getByTestId(`menu-${id}`).waitFor();
+  const open = await boxOf(bubble);
+  const buttons = await page.getByTestId(new RegExp(`^menu-${id}-`)).evaluateAll((elements) =>
+    elements.map((element) => {
+      const rect = element.getBoundingClientRect();
+      return { name: element.getAttribute('data-testid')!, x: rect.x + rect.width / 2, y: rect.y + rect.height / 2 };
+    }),
+  );
+  await page.keyboard.press('Shift+F10');
+  await page.getByTestId(`menu-${id}`).waitFor({ state: 'detached' });
+  // The button nearest the bottom: the one a finger on the closed bubble can be over.
+  const lowest = buttons.reduce((low, button) => (button.y > low.y ? button : low));
+  return { dx: lowest.x - open.left, dy: open.bottom - lowest.y, name: lowest.name };
+}
+
 describe('a long press', () => {
   it.each(CASES)('at %i px by %s opens the menu and its release presses nothing', async (width, input) => {
     const page = pageAt(width);
-    const id = await write({ text: `길게 눌러 보기 ${width} ${input}` });
+    const id = await write({ text: `길게 ${width} ${input}` });
     const bubble = page.getByTestId(`bubble-${id}`);
     await bubble.waitFor();
-    await hold(page, bubble, input);
+    const spot = await menuButtonSpot(page, id);
+    const closed = await settledBox(bubble);
+    const point = { x: closed.x + spot.dx, y: closed.y + closed.height - spot.dy };
+    // Held on the bubble, where a menu button will be once the menu has opened.
+    expect(point.y).toBeGreaterThan(closed.y);
+    if (input === 'touch') await touchLongPressAt(page, point, 600);
+    else {
+      await page.mouse.move(point.x, point.y);
+      await page.mouse.down();
+      await sleep(600);
+      await page.mouse.up();
+    }
     const menu = page.getByTestId(`menu-${id}`);
     await menu.waitFor();
     // A reaction the user does pick comes back from the server; a stray one from the
@@ -309,13 +358,14 @@ describe('marks on the own bubble', () => {
     expect(await contrastIn(page, await styleOf(quoteText, 'color'), backing)).toBeGreaterThanOrEqual(4.5);
     expect(await contrastIn(page, await styleOf(quoteBox, 'border-left-color'), bubbleFill)).toBeGreaterThanOrEqual(3);
 
-    await hold(page, bubble, 'touch');
+    // Held on the text: the middle of a bubble may be one of its buttons.
+    await hold(page, quoteText, 'touch');
     await page.getByTestId(`menu-${id}`).waitFor();
     await tap(page, page.getByTestId(`menu-${id}-❤️`), 'touch');
     const face = page.getByTestId(`chip-${id}-❤️`).getByTestId('chip-face');
     await face.waitFor();
     expect(await contrastIn(page, await styleOf(face, 'background-color'), bubbleFill)).toBeGreaterThanOrEqual(3);
-    await hold(page, bubble, 'mouse');
+    await hold(page, quoteText, 'mouse');
     const quick = page.getByTestId(`menu-${id}-❤️`).locator('xpath=./div');
     await quick.waitFor();
     expect(await contrastIn(page, await styleOf(quick, 'background-color'), bubbleFill)).toBeGreaterThanOrEqual(3);
@@ -332,7 +382,7 @@ describe("a bubble's own buttons", () => {
       const id = await write({ text: `버튼 크기 ${width}`, reactions });
       const bubble = page.getByTestId(`bubble-${id}`);
       await bubble.waitFor();
-      await hold(page, bubble, 'touch');
+      await hold(page, bubble.getByText(`버튼 크기 ${width}`, { exact: true }), 'touch');
       await page.getByTestId(`menu-${id}`).waitFor();
       const boxes = await bubble.getByTestId(new RegExp(`^(chip|menu)-${id}-`)).evaluateAll((elements) =>
         elements.map((element) => {
