@@ -4,7 +4,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as backend from '../../backend';
 import type { ChatScreenProps } from '../../app/navigation';
 import { showAlert } from '../../ui/alert';
+import { ChatHeader } from './ChatHeader';
 import { ChatScreen } from './ChatScreen';
+import { added, at, entry, snapshot } from './feed/feedFixtures';
 import { TYPING_STOP_MS } from './composer/useComposer';
 import { quietDevLog } from '../../testing/devLog';
 
@@ -12,6 +14,11 @@ import { quietDevLog } from '../../testing/devLog';
 // can tell which were stopped; everything else resolves quietly.
 jest.mock('../../backend', () => jest.requireActual('./chatBackendFixture').quietChatBackend());
 jest.mock('../../ui/alert', () => ({ showAlert: jest.fn(), AlertHost: () => null }));
+// Counted: the header is drawn once per drawing of the screen around it.
+jest.mock('./ChatHeader', () => {
+  const actual = jest.requireActual('./ChatHeader');
+  return { ...actual, ChatHeader: jest.fn(actual.ChatHeader) };
+});
 beforeEach(quietDevLog);
 
 const mocked = backend as unknown as Record<string, jest.Mock>;
@@ -336,5 +343,27 @@ describe('the pickers', () => {
     expect(screen.getByText('서버에 저장된 콘이 없습니다')).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: '닫기' }));
     expect(screen.queryByText('서버에 저장된 콘이 없습니다')).toBeNull();
+  });
+});
+
+describe('what a change draws', () => {
+  it('draws the composer, the typing line, the feed and a dialog without the screen around them', async () => {
+    await renderChat();
+    const screenDraws = () => jest.mocked(ChatHeader).mock.calls.length;
+    const before = screenDraws();
+
+    await fireEvent.changeText(screen.getByPlaceholderText('메시지를 입력하세요..'), '안녕');
+    const onTyping = mocked.subscribeTyping.mock.calls[0][0] as (children: unknown[]) => void;
+    await act(async () => onTyping([{ key: 'me', value: { username: '나', updatedAt: 1 } }]));
+    await act(async () => onTyping([{ key: 'a', value: { username: '민수', updatedAt: 1 } }]));
+    const onSnapshot = mocked.subscribeNewestMessages.mock.calls[0][1] as (snap: unknown) => void;
+    await act(async () => onSnapshot(snapshot([added(entry('m1', at(Date.now()), { text: '새 메시지' }))])));
+    await fireEvent.press(screen.getByTestId('header-help'));
+
+    expect(screen.getByDisplayValue('안녕')).toBeTruthy();
+    expect(screen.getByText('민수님이 입력 중...')).toBeTruthy();
+    expect(screen.getByText('새 메시지')).toBeTruthy();
+    expect(screen.getByText('사용 가이드')).toBeTruthy();
+    expect(screenDraws()).toBe(before);
   });
 });
