@@ -3,7 +3,8 @@
 // Chromium, at several room sizes, unthrottled and with the CPU slowed 4x.
 //
 //   npx tsx scripts/bench-feed-list.ts [--lists=feed,plain,legend,flash] [--sizes=50,500,5000]
-//     [--throttle=1,4] [--modes=snapshot,pages] [--appends=10] [--jitless] [--profile] [--dist=DIR]
+//     [--throttle=1,4] [--modes=snapshot,pages] [--appends=10] [--jitless] [--profile]
+//     [--no-wheel] [--through-twice] [--dist=DIR]
 //
 // An append is counted whole: the main thread's busy time in the 500 ms after the
 // snapshot (the feed's merge, the commit, the follow to the end). The wheel is
@@ -34,6 +35,10 @@ type Options = {
   jitless: boolean;
   // Prints where the appends' time went (an export made with --no-minify names it).
   profile: boolean;
+  // Leaves the wheel out (the scroll through then starts from rows never measured).
+  skipWheel: boolean;
+  // Scrolls through a second time and reports that pass.
+  throughTwice: boolean;
 };
 
 type Result = {
@@ -77,6 +82,8 @@ function parseArgs(argv: string[]): Options {
     dist: get('dist') ?? null,
     jitless: argv.includes('--jitless'),
     profile: argv.includes('--profile'),
+    skipWheel: argv.includes('--no-wheel'),
+    throughTwice: argv.includes('--through-twice'),
   };
 }
 
@@ -84,7 +91,14 @@ function exportBenchBuild(): string {
   return exportWebBuild('feed-bench', { EXPO_PUBLIC_FEED_BENCH: '1' });
 }
 
-type Wheeled = { outcome: 'reached' | 'stalled' | 'timed out'; turns: number; longTasks: number; longestMs: number };
+const NOT_WHEELED = { outcome: 'not turned', turns: 0, longTasks: 0, longestMs: 0 } as const;
+
+type Wheeled = {
+  outcome: 'reached' | 'stalled' | 'timed out' | 'not turned';
+  turns: number;
+  longTasks: number;
+  longestMs: number;
+};
 
 // The window after a snapshot counted as its cost.
 const APPEND_WINDOW_MS = 500;
@@ -143,6 +157,8 @@ async function runOne(
   throttle: number,
   appends: number,
   profile: boolean,
+  skipWheel: boolean,
+  throughTwice: boolean,
 ): Promise<Result> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ko-KR' });
   const page: Page = await context.newPage();
@@ -218,9 +234,14 @@ async function runOne(
     }
 
     await call('scrollToNewest');
-    const wheeled = await wheelToOldest(page, call);
+    const wheeled = skipWheel ? NOT_WHEELED : await wheelToOldest(page, call);
     await call('scrollToNewest');
-    const scrolled = await call('scrollThrough');
+    let scrolled = await call('scrollThrough');
+    // A second pass, over rows that have all been drawn once.
+    if (throughTwice) {
+      await call('scrollToNewest');
+      scrolled = await call('scrollThrough');
+    }
     return {
       list,
       size,
@@ -299,7 +320,18 @@ async function main() {
         for (const mode of options.modes) {
           if (mode === 'pages' && size <= PAGE_SIZE) continue;
           for (const list of options.lists) {
-            const result = await runOne(browser, url, list, size, mode, throttle, options.appends, options.profile);
+            const result = await runOne(
+              browser,
+              url,
+              list,
+              size,
+              mode,
+              throttle,
+              options.appends,
+              options.profile,
+              options.skipWheel,
+              options.throughTwice,
+            );
             results.push(result);
             console.log(JSON.stringify(result));
           }
