@@ -13,18 +13,17 @@ const ignoreExcept = [
   'unicode-segmenter',
 ].join('|');
 
-// On a clean clone the first render in a file transforms the parts of React Native it
-// reaches (they are required lazily): several seconds on a busy machine, past jest's 5 s.
-const RENDER_TIMEOUT_MS = 30_000;
-
 module.exports = {
+  // jest's 5 s do not fit a busy machine on a clean clone: the first render in a file
+  // transforms the parts of React Native it reaches (they are required lazily), and the
+  // local backend's cases wait on sockets and JVMs. One value for all: it is not per project.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
       preset: 'jest-expo/android',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.js'],
-      testTimeout: RENDER_TIMEOUT_MS,
       testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.[jt]sx?$'],
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(.pnpm|${ignoreExcept}))`],
@@ -35,7 +34,6 @@ module.exports = {
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.web.test.[jt]s?(x)'],
       setupFiles: ['<rootDir>/jest.setup.web.js'],
-      testTimeout: RENDER_TIMEOUT_MS,
       transform: { '\\.mjs$': 'babel-jest' },
       transformIgnorePatterns: [`/node_modules/(?!(.pnpm|${ignoreExcept}))`],
     },
