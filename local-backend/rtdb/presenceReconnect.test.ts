@@ -28,7 +28,6 @@ const IDENTITY = { userId: 'u-phone', username: '폰', color: '#112233' };
 // Bounded waits: the SDK reconnects within about a second after a drop.
 const WAIT_MS = 8000;
 const PRESENT_AGAIN_MS = 1000;
-const ARMED_WITHIN_MS = 300;
 // Three drops, each with the SDK's reconnection delay of up to about 1.3 s.
 jest.setTimeout(40_000);
 
@@ -118,6 +117,16 @@ function phoneAndWatcher(name: string) {
   return { phone, other, identity, path: `presence/${identity.userId}` };
 }
 
+// The app arms its on-disconnect update without waiting for it: a drop before the
+// server holds it would leave the record as it was.
+async function whenArmed(path: string, label: string): Promise<void> {
+  const deadline = Date.now() + WAIT_MS;
+  while (server.armedDisconnects(path) === 0) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${label}`);
+    await sleep(10);
+  }
+}
+
 const stateIs = (state: string) => (value: unknown) => (value as { state?: unknown } | null)?.state === state;
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -140,7 +149,7 @@ describe('presence across dropped connections', () => {
     const stop = watchReconnects(identity, () => true);
     try {
       await when(other, path, stateIs('active'), 'present at start');
-      await sleep(ARMED_WITHIN_MS);
+      await whenArmed(path, 'the update armed at start');
       for (const round of [1, 2, 3]) {
         const away = when(other, path, stateIs('away'), `away after drop ${round}`);
         const cutAt = Date.now();
@@ -150,8 +159,8 @@ describe('presence across dropped connections', () => {
         const reconnectedAt = connections.upAt.filter((at) => at >= cutAt).pop();
         expect(reconnectedAt).toBeDefined();
         expect(presentAt - reconnectedAt!).toBeLessThan(PRESENT_AGAIN_MS);
-        // The on-disconnect update goes out once the record is stored: let it reach the server.
-        await sleep(ARMED_WITHIN_MS);
+        // The on-disconnect update goes out once the record is stored.
+        await whenArmed(path, `the update armed again ${round}`);
       }
     } finally {
       stop();
@@ -169,7 +178,7 @@ describe('presence across dropped connections', () => {
       relay.cut();
       await started;
       await when(other, path, stateIs('active'), 'present after the start');
-      await sleep(ARMED_WITHIN_MS);
+      await whenArmed(path, 'the update armed after the start');
       const away = when(other, path, stateIs('away'), 'away after the next drop');
       relay.cut();
       await away;

@@ -28,6 +28,8 @@ export type RtdbServer = {
   exportData(): Tree;
   // Bytes of unfinished multi-frame messages held across all connections.
   bufferedBytes(): number;
+  // Operations queued to run at `path` ("a/b") when their connections close.
+  armedDisconnects(path: string): number;
   close(): Promise<void>;
 };
 
@@ -64,6 +66,8 @@ export async function startRtdbServer(options: RtdbServerOptions): Promise<RtdbS
     port,
     exportData: () => store.tree,
     bufferedBytes: () => store.bufferedBytes,
+    armedDisconnects: (path) =>
+      [...store.clients].flatMap((client) => client.disconnectOps).filter((op) => op.path.join('/') === path).length,
     close: () =>
       new Promise<void>((resolve) => {
         for (const client of store.clients) client.socket.terminate();
