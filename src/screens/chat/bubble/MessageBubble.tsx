@@ -193,10 +193,16 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
   const isTabStop = useIsTabStop(focus, id);
   const kind = classifyMessage(message, isOwn);
   const name = nameLine(message, kind);
-  const blocks = useMemo(() => contentBlocks(message, kind), [message, kind]);
+  // Drawn from the content fields alone: a reaction arriving keeps the blocks, so
+  // they are not drawn again.
+  const { text, type, question, askedBy, dcconUrls, gifUrl, music, fileData, username } = message;
+  const blocks = useMemo(
+    () => contentBlocks({ text, type, question, askedBy, dcconUrls, gifUrl, music, fileData, username }, kind),
+    [text, type, question, askedBy, dcconUrls, gifUrl, music, fileData, username, kind],
+  );
   const summary = useMemo(() => summarizeReactions(message.reactions, actions.userId), [message, actions.userId]);
   const time = formatTime(message.createdAt);
-  const label = useMemo(() => bubbleLabel(message, kind, time), [message, kind, time]);
+  const label = useMemo(() => bubbleLabel({ username, text }, kind, time), [username, text, kind, time]);
   const nameStyle = useMemo(() => [styles.name, { color: name.color }], [name.color]);
 
   const toggleMenu = useCallback(() => toggleActionMenu(id), [toggleActionMenu, id]);
@@ -235,7 +241,7 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
       >
         {/* The name stands alone as a text, so it can be found by its own words. */}
         <View style={styles.nameLine}>
-          <Text style={nameStyle}>{clipText(message.username, FIELD_DISPLAY_MAX)}</Text>
+          <Text style={nameStyle}>{clipText(username, FIELD_DISPLAY_MAX)}</Text>
           <Text style={nameStyle}>{` ${name.icon}`}</Text>
         </View>
         {blocks.map((block, index) => (

@@ -98,7 +98,14 @@ export type ContentBlock =
   | { kind: 'file'; file: FileAttachment };
 
 // The bubble's content in drawing order, each block under its own condition; a message may hold several.
-export function contentBlocks(message: ChatMessage, kind: BubbleKind): ContentBlock[] {
+// The fields the content blocks are drawn from: a change of anything else (reactions)
+// keeps the blocks.
+export type ContentFields = Pick<
+  ChatMessage,
+  'text' | 'type' | 'question' | 'askedBy' | 'dcconUrls' | 'gifUrl' | 'music' | 'fileData' | 'username'
+>;
+
+export function contentBlocks(message: ContentFields, kind: BubbleKind): ContentBlock[] {
   const blocks: ContentBlock[] = [];
   if (message.type === 'claude' && message.question !== '') {
     const asker = clipText(message.askedBy, FIELD_DISPLAY_MAX);
@@ -132,7 +139,7 @@ function plainText(text: string): string {
 }
 
 // What a screen reader says for the bubble itself.
-export function bubbleLabel(message: ChatMessage, kind: BubbleKind, time: string): string {
+export function bubbleLabel(message: Pick<ChatMessage, 'username' | 'text'>, kind: BubbleKind, time: string): string {
   const who =
     kind === 'own' ? '내 메시지' : `${clipText(message.username, FIELD_DISPLAY_MAX) || '알 수 없음'}님의 메시지`;
   const parts = [who];
