@@ -35,6 +35,8 @@ let app: App;
 let db: Firestore;
 const pages = new Map<number, Page>();
 const written: string[] = [];
+// The phones' own nicknames: what they sent goes too, so later suites find the room as seeded.
+const names: string[] = [];
 const stamp = Date.now();
 let serial = 0;
 
@@ -215,7 +217,9 @@ beforeAll(async () => {
   browser = await launchBrowser();
   for (const phone of PHONES) {
     const page = await newUser(browser, phone, { hasTouch: true, deviceScaleFactor: 2 });
-    await loginAs(page, uniqueName(`폰${phone.width}`));
+    const name = uniqueName(`폰${phone.width}`);
+    names.push(name);
+    await loginAs(page, name);
     pages.set(phone.width, page);
   }
 });
@@ -225,6 +229,10 @@ afterAll(async () => {
   if (db) {
     const batch = db.batch();
     for (const id of written) batch.delete(db.collection('messages').doc(id));
+    if (names.length > 0) {
+      const sent = await db.collection('messages').where('username', 'in', names).get();
+      for (const doc of sent.docs) batch.delete(doc.ref);
+    }
     await batch.commit();
   }
   if (app) await deleteApp(app);
