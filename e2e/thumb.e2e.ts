@@ -129,13 +129,20 @@ async function scrollUp(page: Page, input: Input, screens: number): Promise<void
           await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
           await sleep(16);
         }
+        // The thumb rests before it lifts, longer than the browser's window for a fling's
+        // speed: the list moves by the stroke only. A fling would carry it a distance that
+        // depends on how late a busy machine delivers the moves, a screen and more.
+        for (let step = 0; step < 8; step += 1) {
+          await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+          await sleep(16);
+        }
         await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
       }
     } finally {
       await cdp.detach();
     }
   }
-  // A finger's fling runs on: wait until the list has come to rest.
+  // Scroll events and the rows they draw come in after the input: wait until the list has come to rest.
   let last = -1;
   await waitUntil(async () => {
     await sleep(200);
