@@ -21,7 +21,7 @@ import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
 import { rowKeys, type FeedItem } from './feed';
 import { createRovingFocus, useHasTabStop, type RovingFocus } from '../bubble/rovingFocus';
-import { followKeysUpsideDown, followWheelUpsideDown } from './invertedKeys';
+import { followKeysUpsideDown } from './invertedKeys';
 import { listFocusProps } from './listFocus';
 import type { ScrollPlace } from './newMessages';
 import type { FeedListHandle } from './useFeed';
@@ -122,16 +122,14 @@ export function FeedList({
       }),
     [onScrollPlace],
   );
-  const stopInput = useRef<(() => void) | null>(null);
+  const stopKeys = useRef<(() => void) | null>(null);
   const setList = useCallback(
     (list: FlatList<FeedItem> | null) => {
       listRef.current = list && {
         scrollToEnd: (options) => list.scrollToOffset({ offset: 0, animated: options?.animated ?? true }),
       };
-      stopInput.current?.();
-      const node = list?.getScrollableNode();
-      const stops = list ? [followKeysUpsideDown(node), followWheelUpsideDown(node)] : [];
-      stopInput.current = () => stops.forEach((stop) => stop());
+      stopKeys.current?.();
+      stopKeys.current = list && followKeysUpsideDown(list.getScrollableNode());
     },
     [listRef],
   );

@@ -1,7 +1,4 @@
-import type { FollowKeysUpsideDown, FollowWheelUpsideDown } from './invertedKeys.types';
+import type { FollowKeysUpsideDown } from './invertedKeys.types';
 
-// On the phone the list is scrolled by touch: there are no page keys to turn,
+// On the phone the list is scrolled by touch: there are no page keys to turn.
 export const followKeysUpsideDown: FollowKeysUpsideDown = () => () => {};
-
-// nor a mouse wheel.
-export const followWheelUpsideDown: FollowWheelUpsideDown = () => () => {};

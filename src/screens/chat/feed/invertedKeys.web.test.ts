@@ -1,10 +1,4 @@
-import {
-  articleAt,
-  articleTarget,
-  followWheelUpsideDown,
-  invertedScrollTop,
-  invertedWheelTop,
-} from './invertedKeys.web';
+import { articleAt, articleTarget, invertedScrollTop } from './invertedKeys.web';
 
 // A view of 500 px over 3,000 px of rows, read somewhere in the middle.
 const middle = { scrollTop: 1000, clientHeight: 500, scrollHeight: 3000 };
@@ -34,56 +28,6 @@ describe('invertedScrollTop', () => {
 
   it.each(['Tab', 'Enter', 'a', 'ContextMenu'])('leaves %s to the browser', (name) => {
     expect(invertedScrollTop(key(name), middle)).toBeNull();
-  });
-});
-
-describe('invertedWheelTop', () => {
-  it.each([
-    ['a turn up shows older rows', { deltaY: -120, deltaMode: 0 }, middle, 1120],
-    ['a turn down shows newer rows', { deltaY: 120, deltaMode: 0 }, middle, 880],
-    ['lines count 40 px each', { deltaY: -3, deltaMode: 1 }, middle, 1120],
-    ['pages count a view each', { deltaY: -1, deltaMode: 2 }, middle, 1500],
-    ['up at the oldest row', { deltaY: -600, deltaMode: 0 }, { ...middle, scrollTop: 2400 }, 2500],
-    ['down at the newest row', { deltaY: 600, deltaMode: 0 }, { ...middle, scrollTop: 100 }, 0],
-  ])('%s', (_name, wheel, box, top) => {
-    expect(invertedWheelTop(wheel, box)).toBe(top);
-  });
-});
-
-describe('followWheelUpsideDown', () => {
-  function scrollNode() {
-    const node = document.createElement('div');
-    Object.defineProperty(node, 'clientHeight', { value: 500 });
-    Object.defineProperty(node, 'scrollHeight', { value: 3000 });
-    node.scrollTop = 1000;
-    return node;
-  }
-
-  it('scrolls the list itself, keeps the wheel from the list handler, and stops', () => {
-    const node = scrollNode();
-    const child = document.createElement('span');
-    node.appendChild(child);
-    const listOwn = jest.fn();
-    node.addEventListener('wheel', listOwn);
-    const stop = followWheelUpsideDown(node);
-    const turn = new WheelEvent('wheel', { deltaY: -200, bubbles: true, cancelable: true });
-    child.dispatchEvent(turn);
-    expect(node.scrollTop).toBe(1200);
-    expect(turn.defaultPrevented).toBe(true);
-    expect(listOwn).not.toHaveBeenCalled();
-    stop();
-    child.dispatchEvent(new WheelEvent('wheel', { deltaY: -200, bubbles: true, cancelable: true }));
-    expect(node.scrollTop).toBe(1200);
-    expect(listOwn).toHaveBeenCalledTimes(1);
-  });
-
-  it('leaves a pinch (the wheel with Ctrl) to the browser', () => {
-    const node = scrollNode();
-    followWheelUpsideDown(node);
-    const pinch = new WheelEvent('wheel', { deltaY: -200, ctrlKey: true, bubbles: true, cancelable: true });
-    node.dispatchEvent(pinch);
-    expect(node.scrollTop).toBe(1000);
-    expect(pinch.defaultPrevented).toBe(false);
   });
 });
 

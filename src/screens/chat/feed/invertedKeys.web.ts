@@ -1,4 +1,4 @@
-import type { FollowKeysUpsideDown, FollowWheelUpsideDown } from './invertedKeys.types';
+import type { FollowKeysUpsideDown } from './invertedKeys.types';
 
 // The browser scrolls a focused list by key in page terms, but the feed is drawn
 // upside down: Page Up would show newer rows, Home the newest. These keys are
@@ -131,33 +131,4 @@ export const followKeysUpsideDown: FollowKeysUpsideDown = (node) => {
   };
   node.addEventListener('keydown', handleKeyDown);
   return () => node.removeEventListener('keydown', handleKeyDown);
-};
-
-// Pixels of one wheel "line" where the device counts lines, as browsers scroll.
-const WHEEL_LINE_PX = 40;
-
-type Wheel = { deltaY: number; deltaMode: number };
-
-// The list's new scrollTop for a wheel turn: down shows newer rows. Bounded by the
-// whole scroll range, where the list's own handler stops at the rows it has
-// measured so far and so stalls before the oldest ones.
-export function invertedWheelTop({ deltaY, deltaMode }: Wheel, box: ScrollBox): number {
-  const perUnit = deltaMode === 1 ? WHEEL_LINE_PX : deltaMode === 2 ? box.clientHeight : 1;
-  const oldest = Math.max(0, box.scrollHeight - box.clientHeight);
-  return Math.min(oldest, Math.max(0, box.scrollTop - deltaY * perUnit));
-}
-
-// Takes the wheel over the list's scroll node before the list's own handler sees
-// it; the rows ahead are drawn as the list learns of the scroll, as after a drag
-// of the scroll bar. Gives the function that stops listening.
-export const followWheelUpsideDown: FollowWheelUpsideDown = (node) => {
-  if (!(node instanceof HTMLElement)) return () => {};
-  const handleWheel = (event: WheelEvent) => {
-    if (event.defaultPrevented || event.ctrlKey || event.deltaY === 0) return;
-    event.preventDefault();
-    event.stopPropagation();
-    node.scrollTop = invertedWheelTop(event, node);
-  };
-  node.addEventListener('wheel', handleWheel, { capture: true, passive: false });
-  return () => node.removeEventListener('wheel', handleWheel, { capture: true });
 };
