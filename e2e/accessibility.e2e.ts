@@ -1,7 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { reachableControls, symbolOnlyNames, unnamedControls, type Control } from './a11y';
-import { launchBrowser, loginAs, longPress, newUser, sleep, uniqueName } from './harness';
+import { launchBrowser, loginAs, longPress, newUser, scrollUpUntilDrawn, sleep, uniqueName } from './harness';
 
 let browser: Browser;
 let page: Page;
@@ -45,19 +45,6 @@ async function waitUntilReachable(testId: string): Promise<void> {
     await sleep(100);
   }
   throw new Error(`${testId} is still out of reach`);
-}
-
-// Each press asks the server for one older page; the label says when it is in.
-async function loadOlderUntilShown(testId: string): Promise<void> {
-  for (let pageIndex = 0; pageIndex < 10 && (await page.getByTestId(testId).count()) === 0; pageIndex += 1) {
-    const button = page.getByTestId('load-older');
-    if ((await button.count()) === 0) break;
-    await button.scrollIntoViewIfNeeded();
-    const pageIn = page.waitForResponse((response) => response.url().includes(':runQuery'));
-    await button.click();
-    await pageIn;
-    await page.getByText('불러오는 중...', { exact: true }).waitFor({ state: 'detached' });
-  }
 }
 
 // Bubbles, not the time line inside them.
@@ -117,7 +104,7 @@ describe('every control has a name', () => {
     ['the image viewer', ['picture'], 'image-viewer-close', 'image-viewer-close'],
   ])('with %s open, and nothing behind it reachable', async (_name, openers, inside, closer) => {
     // Other suites may have pushed the seeded picture out of the newest page.
-    if (openers[0] === 'picture') await loadOlderUntilShown('picture');
+    if (openers[0] === 'picture') await scrollUpUntilDrawn(page, page.getByTestId('picture'), 'a picture in the feed');
     for (const opener of openers) {
       const target = page.getByTestId(opener).first();
       await target.scrollIntoViewIfNeeded();

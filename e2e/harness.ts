@@ -207,6 +207,27 @@ export async function waitUntil<T>(
 }
 
 // Waits until an element has stopped moving (the feed scrolls to follow new rows).
+// Older rows are drawn only as the view nears them: scrolls up as a reader does,
+// taking the next older page when its button comes into view, until the target is drawn.
+export async function scrollUpUntilDrawn(page: Page, target: Locator, what: string): Promise<void> {
+  const list = (await page.getByTestId('feed-list').boundingBox())!;
+  const older = page.getByTestId('load-older');
+  await waitUntil(
+    async () => {
+      if ((await target.count()) > 0) return true;
+      const button = (await older.count()) > 0 ? await older.boundingBox() : null;
+      if (button && button.y >= list.y && button.y + button.height <= list.y + list.height) await older.click();
+      else {
+        await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+        await page.mouse.wheel(0, -1500);
+      }
+      return false;
+    },
+    what,
+    60_000,
+  );
+}
+
 export async function settledBox(target: Locator): Promise<{ x: number; y: number; width: number; height: number }> {
   let last = '';
   for (let i = 0; i < 20; i += 1) {

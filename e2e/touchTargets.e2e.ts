@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { reachableControls } from './a11y';
 import { describeArea, measureHitAreas, overlappingPairs, smallAreas, type HitArea } from './hitAreas';
-import { loginAs, newUser, suiteBrowser, uniqueName, waitUntil } from './harness';
+import { loginAs, newUser, scrollUpUntilDrawn, suiteBrowser, uniqueName, waitUntil } from './harness';
 
 // The narrowest phone the room is used on, and a common wider one.
 const PHONES = [
@@ -267,24 +267,7 @@ describe.each(PHONES)('at $width px', (size) => {
 
     it('in the image viewer', async () => {
       const picture = page.getByTestId('picture').first();
-      const list = (await page.getByTestId('feed-list').boundingBox())!;
-      const older = page.getByTestId('load-older');
-      // Older rows are drawn only as the view nears them: scroll up as a reader does,
-      // and take the next page when its button comes into view.
-      await waitUntil(
-        async () => {
-          if ((await picture.count()) > 0) return true;
-          const button = (await older.count()) > 0 ? await older.boundingBox() : null;
-          if (button && button.y >= list.y && button.y + button.height <= list.y + list.height) await older.click();
-          else {
-            await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
-            await page.mouse.wheel(0, -1500);
-          }
-          return false;
-        },
-        'a picture in the feed',
-        60_000,
-      );
+      await scrollUpUntilDrawn(page, picture, 'a picture in the feed');
       await picture.scrollIntoViewIfNeeded();
       await picture.click();
       await page.getByTestId('image-viewer-close').waitFor();
