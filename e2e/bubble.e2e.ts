@@ -3,7 +3,7 @@ import { getFirestore, Timestamp, type DocumentData, type Firestore } from 'fire
 import type { Locator, Page } from 'playwright-core';
 
 import { EMULATOR_PORTS, LOCAL_HOST, LOCAL_PROJECT_ID } from '../src/backend/endpoints';
-import { composer, longPress, send, sleep, twoUsersInRoom, waitUntil } from './harness';
+import { composer, longPress, send, settledBox, sleep, twoUsersInRoom, waitUntil } from './harness';
 
 // Sends closer together than this are refused.
 const RATE_INTERVAL_MS = 1500;
@@ -172,9 +172,11 @@ describe('the bubble in the browser', () => {
   });
 
   it('opens the menu 500 ms after the press starts', async () => {
-    const bubble = room.pageB.getByTestId(/^bubble-(?!time$)/).last();
-    const id = (await bubble.getAttribute('data-testid'))!.slice('bubble-'.length);
-    await bubble.scrollIntoViewIfNeeded();
+    const newest = room.pageB.getByTestId(/^bubble-(?!time$)/).last();
+    const id = (await newest.getAttribute('data-testid'))!.slice('bubble-'.length);
+    // "The last bubble" may be another one by the next look while rows are drawn: hold
+    // on to this one, and press where it stays.
+    const box = await settledBox(room.pageB.getByTestId(`bubble-${id}`));
     // Measured inside the page: from the pointer going down to the menu being drawn.
     await room.pageB.evaluate((menuId) => {
       const probe = window as unknown as { pressedAt?: number; openedAt?: number };
@@ -192,7 +194,6 @@ describe('the bubble in the browser', () => {
       });
       watch.observe(document.body, { childList: true, subtree: true });
     }, `menu-${id}`);
-    const box = (await bubble.boundingBox())!;
     await room.pageB.mouse.move(box.x + 8, box.y + 8);
     await room.pageB.mouse.down();
     await sleep(900);
