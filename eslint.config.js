@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'functions/lib/*', '.expo/*', '.test-reports/*', 'e2e/artifacts/*'],
+    ignores: ['dist/*', 'dist-android/*', 'functions/lib/*', '.expo/*', '.test-reports/*', 'e2e/artifacts/*', '**/*.json'],
   },
   {
     rules: {

@@ -56,7 +56,8 @@ finish_group() {
   group_skip_codes=()
 }
 
-start_step lint npx expo lint
+# eslint itself: `expo lint` looks at the app's folders only, not scripts/, e2e/ or local-backend/.
+start_step lint npx eslint .
 start_step "format check" npx prettier --check .
 start_step typecheck npx tsc --noEmit
 # Callers again against the browser forks (the pass above resolves .native first).

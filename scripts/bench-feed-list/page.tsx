@@ -389,7 +389,7 @@ function BenchPage() {
       loaded: () => current.current.length,
     };
     (globalThis as { feedBench?: Bench }).feedBench = bench;
-  }, [room]);
+  }, [room, seenIds, pending]);
 
   return (
     <View style={styles.page}>
