@@ -5,7 +5,15 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-android/*', 'functions/lib/*', '.expo/*', '.test-reports/*', 'e2e/artifacts/*', '**/*.json'],
+    ignores: [
+      'dist/*',
+      'dist-android/*',
+      'functions/lib/*',
+      '.expo/*',
+      '.test-reports/*',
+      'e2e/artifacts/*',
+      '**/*.json',
+    ],
   },
   {
     rules: {
