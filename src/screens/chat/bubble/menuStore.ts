@@ -2,6 +2,8 @@
 // switching one menu redraws only that bubble, not every row of the list.
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { createValueStore } from '../../../ui/valueStore';
+
 export type MenuFlags = Readonly<Record<string, boolean>>;
 
 // A copy with one flag switched; an absent flag counts as closed.
@@ -18,23 +20,15 @@ export type MenuStore = {
 };
 
 export function createMenuStore(): MenuStore {
-  let flags: MenuFlags = {};
-  const listeners = new Set<() => void>();
-  const replace = (next: MenuFlags) => {
-    flags = next;
-    for (const listener of [...listeners]) listener();
-  };
+  const flags = createValueStore<MenuFlags>({});
   return {
-    flags: () => flags,
-    isOpen: (id) => flags[id] === true,
-    toggle: (id) => replace(toggleFlag(flags, id)),
+    flags: flags.get,
+    isOpen: (id) => flags.get()[id] === true,
+    toggle: (id) => flags.set(toggleFlag(flags.get(), id)),
     close: (id) => {
-      if (flags[id] === true) replace({ ...flags, [id]: false });
+      if (flags.get()[id] === true) flags.set({ ...flags.get(), [id]: false });
     },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: flags.subscribe,
   };
 }
 

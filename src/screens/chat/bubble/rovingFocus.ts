@@ -2,6 +2,8 @@
 // React state so that moving it redraws the two bubbles concerned, not the list.
 import { useCallback, useSyncExternalStore } from 'react';
 
+import { createValueStore } from '../../../ui/valueStore';
+
 export type RovingFocus = {
   current(): string | null;
   // A bubble, or something inside it, has taken focus.
@@ -12,23 +14,14 @@ export type RovingFocus = {
 };
 
 export function createRovingFocus(): RovingFocus {
-  let current: string | null = null;
-  const listeners = new Set<() => void>();
-  const replace = (next: string | null) => {
-    if (next === current) return;
-    current = next;
-    for (const listener of [...listeners]) listener();
-  };
+  const holder = createValueStore<string | null>(null);
   return {
-    current: () => current,
-    enter: (id) => replace(id),
+    current: holder.get,
+    enter: (id) => holder.set(id),
     leave: (id) => {
-      if (current === id) replace(null);
+      if (holder.get() === id) holder.set(null);
     },
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
+    subscribe: holder.subscribe,
   };
 }
 
