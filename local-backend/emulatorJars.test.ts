@@ -111,6 +111,7 @@ describe('Storage rules runtime', () => {
       process.env.STORAGE_EMULATOR_BINARY_PATH = buildStorageRulesRuntime(outDir);
       // The runtime module reads the binary path when it loads.
       const { StorageRulesRuntime } = jest.requireActual('firebase-tools/lib/emulator/storage/rules/runtime');
+      jest.requireActual('./storageRulesFraming.cjs').frameRulesRuntimeReplies(StorageRulesRuntime);
       runtime = new StorageRulesRuntime();
       await runtime.start(false);
     }, 60_000);

@@ -187,6 +187,7 @@ async function startEmulatorRun(options: StartOptions, runDir: string, run: Emul
   if (emulators.includes('functions')) buildFunctions();
   const firebase = require.resolve('firebase-tools/lib/bin/firebase.js');
   const args = [firebase, 'emulators:start', '--only', emulators.join(','), '--project', PROJECT_ID];
+  if (emulators.includes('storage')) args.unshift('--require', join(__dirname, 'storageRulesFraming.preload.cjs'));
   if (run.name === 'auth') {
     const configPath = join(runDir, 'auth-firebase.json');
     writeFileSync(configPath, JSON.stringify(authRunConfig()));

@@ -35,7 +35,6 @@ import java.util.concurrent.ExecutionException;
  */
 public final class StorageRulesRuntime {
   private static final String SERVICE = "firebase.storage";
-  private static final long REPLY_GAP_NANOS = 5_000_000;
 
   private final Map<String, DefaultEvaluator> rulesets = new HashMap<>();
   private final FirebaseRulesProtoCompiler compiler = FirebaseRulesProtoCompiler.createStandalone();
@@ -45,16 +44,9 @@ public final class StorageRulesRuntime {
     StorageRulesRuntime runtime = new StorageRulesRuntime();
     out.println(reply(-1, new JsonObject(), new JsonArray(), new JsonArray()));
     BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
-    long lastReplyAt = 0;
     for (String line = in.readLine(); line != null; line = in.readLine()) {
       String answer = runtime.answer(line.trim());
-      if (answer == null) continue;
-      // firebase-tools parses each chunk it reads as one answer: two answers written
-      // back to back (requests queued behind a slow first evaluation) could arrive as one.
-      long sinceLast = System.nanoTime() - lastReplyAt;
-      if (sinceLast < REPLY_GAP_NANOS) Thread.sleep((REPLY_GAP_NANOS - sinceLast) / 1_000_000 + 1);
-      out.println(answer);
-      lastReplyAt = System.nanoTime();
+      if (answer != null) out.println(answer);
     }
   }
 
