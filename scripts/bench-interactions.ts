@@ -19,6 +19,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, loginAs, longPress, sleep, uniqueName } from '../e2e/harness';
+import { shownEmoji } from '../src/screens/chat/media/emoji/emojiSearch';
 import { installProbe, type Probe, type ProbeResult, type Target } from './bench-interactions/probe';
 import { exportWebBuild, median, percentile, printHotspots, serveDist } from './bench-web';
 
@@ -236,19 +237,39 @@ async function openings(page: Page, runs: number): Promise<Sample[]> {
   return samples;
 }
 
-async function emojiSearch(page: Page): Promise<ProbeResult[]> {
+const SEARCH_WORDS = ['smile', 'cat', 'heart'];
+
+// A result of the word that the tab shown before the search does not draw: its
+// cell appears only once the grid holds the results.
+function searchResultCell(word: string): Target {
+  const drawnBefore = new Set(
+    shownEmoji('', 0)
+      .slice(0, 80)
+      .map((emoji) => emoji.char),
+  );
+  const result = shownEmoji(word, 0).find((emoji) => !drawnBefore.has(emoji.char));
+  if (!result) throw new Error(`no result of "${word}" outside the first tab`);
+  return byTestId(`emoji-${result.char}`);
+}
+
+// Each keystroke until the field shows it; then each word at once until its results are drawn.
+async function emojiSearch(page: Page): Promise<{ keys: ProbeResult[]; grids: ProbeResult[] }> {
   await viaSheet('attach-emoji')(page);
   await page.getByTestId('attach-emoji').click();
   const field = page.getByTestId('emoji-search');
   await field.waitFor();
-  const results: ProbeResult[] = [];
-  for (const word of ['smile', 'cat', 'heart']) {
+  const keys: ProbeResult[] = [];
+  const grids: ProbeResult[] = [];
+  for (const word of SEARCH_WORDS) {
     await field.click();
-    for (const letter of word) results.push(await measure(page, () => page.keyboard.press(letter), null, 0));
+    for (const letter of word) keys.push(await measure(page, () => page.keyboard.press(letter), null, 0));
+    await field.fill('');
+    await page.getByTestId('emoji-tab-0').waitFor();
+    grids.push(await measure(page, () => field.fill(word), searchResultCell(word), 0));
     await field.fill('');
   }
   await closePicker(page);
-  return results;
+  return { keys, grids };
 }
 
 async function runEngine(browser: Browser, url: string, throttle: number, options: Options): Promise<Sample[]> {
@@ -284,7 +305,9 @@ async function runEngine(browser: Browser, url: string, throttle: number, option
     samples.push({ name: chip, results: await phase(chip, () => reactions(page, sent.texts)) });
     samples.push(...(await phase('dialogs and pickers opens', () => openings(page, options.runs))));
     const searched = 'emoji search keystroke';
-    samples.push({ name: searched, results: await phase(searched, () => emojiSearch(page)) });
+    const search = await phase(searched, () => emojiSearch(page));
+    samples.push({ name: searched, results: search.keys });
+    samples.push({ name: 'emoji search until the results are drawn', results: search.grids });
     return samples;
   } finally {
     await context.close();

@@ -24,8 +24,9 @@ export function EmojiPicker({ picker }: Props) {
   const { width } = useWindowDimensions();
   const { columns, cell } = gridColumns(width - GRID_PADDING * 2, EMOJI_CELL_SIZE);
   const { setEmojiQuery, setEmojiCategory, reactionTargetId, onPickEmoji } = picker;
-  const { emojiQuery, emojiCategory, shown } = useShownEmoji(picker);
-  const isSearching = normalizeEmojiQuery(emojiQuery) !== '';
+  const { emojiQuery, gridQuery, emojiCategory, shown } = useShownEmoji(picker);
+  // The tabs go and come back with the grid they belong to.
+  const isSearching = normalizeEmojiQuery(gridQuery) !== '';
   const renderCell = useCallback(
     ({ item }: { item: ShownEmoji }) => <EmojiCell emoji={item} size={cell} onPick={onPickEmoji} />,
     [cell, onPickEmoji],

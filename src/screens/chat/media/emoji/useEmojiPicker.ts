@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useDeferredValue, useMemo } from 'react';
 
 import type { ChatMessage } from '../../../../backend/records';
 import type { Panel } from '../../../../ui/usePanel';
@@ -91,9 +91,12 @@ export function useEmojiPicker({
 
 export type EmojiPickerState = ReturnType<typeof useEmojiPicker>;
 
-// The search, the tab and the emoji they show, for the picker's view.
+// The search, the tab and the emoji they show, for the picker's view. The field
+// takes each keystroke at once; the grid follows with the query it has caught
+// up to, in work that yields to the next keystroke instead of holding it up.
 export function useShownEmoji(picker: EmojiPickerState) {
   const { emojiCategory, emojiQuery } = useStoreValue(picker.state);
-  const shown = useMemo(() => shownEmoji(emojiQuery, emojiCategory), [emojiQuery, emojiCategory]);
-  return { emojiCategory, emojiQuery, shown };
+  const gridQuery = useDeferredValue(emojiQuery);
+  const shown = useMemo(() => shownEmoji(gridQuery, emojiCategory), [gridQuery, emojiCategory]);
+  return { emojiCategory, emojiQuery, gridQuery, shown };
 }
