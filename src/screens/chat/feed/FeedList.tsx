@@ -5,12 +5,13 @@
 // page holds, "the end" is always offset 0 however many rows were never drawn, and
 // an older page goes after every drawn row, where it cannot move the rows on screen
 // (on the web as on the phone, with no position keeping of our own).
-import { memo, useCallback, useMemo, useRef, type ReactElement, type RefObject } from 'react';
+import { memo, useCallback, useMemo, useRef, type ComponentProps, type ReactElement, type RefObject } from 'react';
 import {
   FlatList,
   StyleSheet,
   Text,
   View,
+  type FlatListProps,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -20,6 +21,7 @@ import {
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
 import { rowKeys, type FeedItem } from './feed';
+import { isSameCell } from './feedCell';
 import { createRovingFocus, useHasTabStop, type RovingFocus } from '../bubble/rovingFocus';
 import { followKeysUpsideDown } from './invertedKeys';
 import { listFocusProps } from './listFocus';
@@ -64,6 +66,19 @@ type FeedRowProps = { item: FeedItem; renderFeedItem: RenderFeedItem };
 const FeedRow = memo(function FeedRow({ item, renderFeedItem }: FeedRowProps) {
   return renderFeedItem(item);
 });
+
+type CellProps = ComponentProps<NonNullable<FlatListProps<FeedItem>['CellRendererComponent']>>;
+
+// The list's own cell wrapper, kept while its row is: a new message moves every
+// cell's index, and the list would otherwise draw each wrapper again.
+const FeedCell = memo(function FeedCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  return (
+    // The phone's View takes onFocusCapture though its type does not say so.
+    <View style={style} onLayout={onLayout} {...({ onFocusCapture } as ViewProps)}>
+      {children}
+    </View>
+  );
+}, isSameCell);
 
 type LoadOlderButtonProps = { loadingOlder: boolean; onPress: () => void };
 
@@ -143,6 +158,7 @@ export function FeedList({
       data={newestFirst}
       keyExtractor={keyOf}
       renderItem={renderItem}
+      CellRendererComponent={FeedCell}
       initialNumToRender={INITIAL_ROWS}
       windowSize={WINDOW_SCREENS}
       // The footer of an upside-down list stands above the oldest row.
