@@ -153,6 +153,8 @@ describe('the emoji picker', () => {
     await openEmojiPicker(pageA, '좋아');
     await expectAllNamed(pageA, 'emoji-tab-0');
     await pageA.getByTestId('emoji-search').fill('웃');
+    // The tabs leave with the grid, which follows the field a frame or so later.
+    await pageA.getByRole('tab').first().waitFor({ state: 'detached' });
     expect(await pageA.getByRole('tab').count()).toBe(0);
     await pageA.getByRole('button', { name: '기쁨의 눈물을 흘리는 얼굴' }).click();
     await pageA.getByTestId('emoji-picker').waitFor({ state: 'hidden' });
