@@ -3,6 +3,8 @@
 // end; a cell whose row and wrapper are unchanged keeps what it drew.
 import { isValidElement, type ReactNode } from 'react';
 
+import { isSameList } from '../../../ui/valueStore';
+
 export type CellProps = {
   cellKey: string;
   item: unknown;
@@ -15,10 +17,9 @@ export type CellProps = {
   index?: number;
 };
 
-function hasSameEntries(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-  return a.every((entry, i) => hasSameEntries(entry, b[i]));
+// The list builds the style array anew on each render, from the same entries.
+function hasSameStyle(a: unknown, b: unknown): boolean {
+  return a === b || (Array.isArray(a) && Array.isArray(b) && isSameList(a, b));
 }
 
 function hasSameProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
@@ -49,7 +50,7 @@ export function isSameCell(prev: CellProps, next: CellProps): boolean {
     prev.cellKey === next.cellKey &&
     prev.item === next.item &&
     prev.onLayout === next.onLayout &&
-    hasSameEntries(prev.style, next.style) &&
+    hasSameStyle(prev.style, next.style) &&
     isSameChildren(prev.children, next.children)
   );
 }
