@@ -8,7 +8,9 @@
 // Needs the seeded local backend, in a network namespace of its own:
 //   unshare -n bash -c 'ip link set lo up; export TMPDIR=$(mktemp -d);
 //     node --import tsx local-backend/start.ts --seed -- npx tsx scripts/bench-interactions.ts
-//     [--throttle=1,4,6] [--jitless=4] [--runs=5] [--keys=20] [--dist=DIR] [--profile=NAME]'
+//     [--throttle=1,4,6] [--jitless=4] [--runs=5] [--keys=20] [--dist=DIR] [--profile=NAME]
+//     [--only=keys,sends,reactions,dialogs,search]'
+// --only runs just those groups (reactions send their messages first, unmeasured).
 // --profile prints the functions that took most of the named interactions' time
 // (an export made with --no-minify names them).
 // Without --dist it exports the emulator build to a temporary folder first.
@@ -31,7 +33,11 @@ type Options = {
   dist: string | null;
   // Interactions whose name holds this get a CPU profile: where their time went.
   profile: string | null;
+  only: Set<Group> | null;
 };
+
+const GROUPS = ['keys', 'sends', 'reactions', 'dialogs', 'search'] as const;
+type Group = (typeof GROUPS)[number];
 
 type Engine = { name: string; args: string[] };
 
@@ -43,6 +49,14 @@ const ECHO_SETTLE_MS = 500;
 const SHOWN_TIMEOUT_MS = 15_000;
 const LETTERS = 'abcdefghijklmnopqrstuvwxyz';
 
+function readGroups(value: string | undefined): Set<Group> | null {
+  if (value === undefined) return null;
+  const names = value.split(',').filter(Boolean);
+  const unknown = names.filter((name) => !(GROUPS as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`--only takes ${GROUPS.join(', ')}; not ${unknown.join(', ')}`);
+  return new Set(names as Group[]);
+}
+
 function parseArgs(argv: string[]): Options {
   const get = (name: string) => argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
   const numbers = (name: string, fallback: string) => (get(name) ?? fallback).split(',').filter(Boolean).map(Number);
@@ -53,6 +67,7 @@ function parseArgs(argv: string[]): Options {
     keys: Number(get('keys') ?? 20),
     dist: get('dist') ?? null,
     profile: get('profile') ?? null,
+    only: readGroups(get('only')),
   };
 }
 
@@ -294,20 +309,30 @@ async function runEngine(browser: Browser, url: string, throttle: number, option
       printHotspots(profile);
       return result;
     };
+    const runs = (group: Group) => options.only === null || options.only.has(group);
     const samples: Sample[] = [];
-    samples.push({ name: 'keystroke in a bare field (floor)', results: await bareKeystrokes(page, options.keys) });
-    const typed = 'keystroke in the composer';
-    samples.push({ name: typed, results: await phase(typed, () => keystrokes(page, options.keys)) });
-    const drawn = '전송 until the own message is drawn';
-    const sent = await phase(drawn, () => sends(page, options.runs));
-    samples.push({ name: drawn, results: sent.results });
-    const chip = 'reaction press until the chip is drawn';
-    samples.push({ name: chip, results: await phase(chip, () => reactions(page, sent.texts)) });
-    samples.push(...(await phase('dialogs and pickers opens', () => openings(page, options.runs))));
-    const searched = 'emoji search keystroke';
-    const search = await phase(searched, () => emojiSearch(page));
-    samples.push({ name: searched, results: search.keys });
-    samples.push({ name: 'emoji search until the results are drawn', results: search.grids });
+    if (runs('keys')) {
+      samples.push({ name: 'keystroke in a bare field (floor)', results: await bareKeystrokes(page, options.keys) });
+      const typed = 'keystroke in the composer';
+      samples.push({ name: typed, results: await phase(typed, () => keystrokes(page, options.keys)) });
+    }
+    if (runs('sends') || runs('reactions')) {
+      const drawn = '전송 until the own message is drawn';
+      const sent = await phase(drawn, () => sends(page, options.runs));
+      if (runs('sends')) samples.push({ name: drawn, results: sent.results });
+      if (runs('reactions')) {
+        const chip = 'reaction press until the chip is drawn';
+        samples.push({ name: chip, results: await phase(chip, () => reactions(page, sent.texts)) });
+      }
+    }
+    if (runs('dialogs'))
+      samples.push(...(await phase('dialogs and pickers opens', () => openings(page, options.runs))));
+    if (runs('search')) {
+      const searched = 'emoji search keystroke';
+      const search = await phase(searched, () => emojiSearch(page));
+      samples.push({ name: searched, results: search.keys });
+      samples.push({ name: 'emoji search until the results are drawn', results: search.grids });
+    }
     return samples;
   } finally {
     await context.close();

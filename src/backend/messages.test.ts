@@ -167,6 +167,37 @@ describe('writes', () => {
     stop();
   });
 
+  it('reports a send from the outbox at once, before its write, and only once', async () => {
+    const identity = { username: 'w', color: '#000000', userId: 'w' };
+    await messageOutbox.start('w');
+    sdk.onSnapshot.mockReturnValue(jest.fn());
+    const listener = jest.fn();
+    const stop = subscribeNewestMessages(50, listener);
+    const handler = sdk.onSnapshot.mock.calls[0][1] as unknown as (snap: unknown) => void;
+    handler({ size: 0, docs: [], docChanges: () => [] });
+    const write = deferred();
+    sdk.setDoc.mockReturnValueOnce(write.promise);
+    const sent = sendTextMessage(identity, '바로');
+    const reported = () =>
+      listener.mock.calls.map(([snap]) =>
+        snap.changes.map((c: { kind: string; message: { text: string; createdAt?: unknown } }) => [
+          c.kind,
+          c.message.text,
+          c.message.createdAt,
+        ]),
+      );
+    expect(reported()).toEqual([[], [['added', '바로', undefined]]]);
+    expect(sdk.setDoc).not.toHaveBeenCalled();
+    await waitFor(() => expect(sdk.setDoc).toHaveBeenCalled());
+    const id = (sdk.setDoc.mock.calls[0] as unknown as [{ doc: string }])[0].doc.slice('messages/'.length);
+    const stored = fakeDoc(id, { text: '바로', userId: 'w', createdAt: null });
+    handler({ size: 1, docs: [stored], docChanges: () => [{ type: 'added', doc: stored }] });
+    write.resolve();
+    await sent;
+    expect(reported()).toEqual([[], [['added', '바로', undefined]], [['added', '바로', null]]]);
+    stop();
+  });
+
   it.each<[boolean, unknown]>([
     [true, true],
     [false, deleteField()],

@@ -20,6 +20,7 @@ import {
 import { readOutboxText, writeOutboxText } from './deviceStorage';
 import { db } from './firebase';
 import { createOutbox, type OutboxFields } from './outbox';
+import { nextPaint } from '../lib/afterPaint';
 import { devLog } from '../lib/devLog';
 import {
   buildFileMessage,
@@ -56,7 +57,12 @@ export const messageOutbox = createOutbox({
   readStored: readOutboxText,
   writeStored: writeOutboxText,
   newId: () => doc(messagesRef()).id,
-  write: (id, fields) => setDoc(doc(db, MESSAGES, id), { ...fields, createdAt: serverTimestamp() }),
+  // After the frame that shows the row: the SDK's own bookkeeping of a write
+  // costs a frame on a phone.
+  write: async (id, fields) => {
+    await nextPaint();
+    await setDoc(doc(db, MESSAGES, id), { ...fields, createdAt: serverTimestamp() });
+  },
   exists: async (id) => (await getDocFromServer(doc(db, MESSAGES, id))).exists(),
   now: () => Date.now(),
   log: (line, detail) => devLog.warn(line, detail),
@@ -92,9 +98,11 @@ export async function sendStickerMessage(identity: ChatIdentity, dcconUrls: stri
   await messageOutbox.send(identity.userId, outboxFields(buildStickerMessage(identity, dcconUrls, NO_TIME_YET)));
 }
 
-// The newest page as the store reports it, and, once it has, the messages of
-// this user that the server refused in an earlier run: the SDK forgot them, but
-// they stay in the room on this phone, as failed, until sent again or deleted.
+// The newest page as the store reports it, and, once it has, this user's
+// messages from the outbox: a send at once, in the task of its tap, rather than
+// after the SDK's own write and its delivery a task later; and those the server
+// refused in an earlier run, which the SDK forgot but which stay in the room on
+// this phone, as failed, until sent again or deleted.
 export function subscribeNewestMessages(
   pageSize: number,
   onSnapshotChange: (snap: MessageSnapshot) => void,
@@ -104,7 +112,7 @@ export function subscribeNewestMessages(
   let hasReported = false;
   const reportUnsent = () => {
     if (!hasReported) return;
-    const unsent = messageOutbox.failedEntries().filter((entry) => !reported.has(entry.id));
+    const unsent = messageOutbox.shownEntries().filter((entry) => !reported.has(entry.id));
     if (unsent.length === 0) return;
     for (const entry of unsent) reported.add(entry.id);
     onSnapshotChange({

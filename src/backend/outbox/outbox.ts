@@ -43,6 +43,9 @@ export type Outbox = {
   stateOf(id: string): SendingState | undefined;
   // Refused messages of this user, oldest first: the room shows them though the server never had them.
   failedEntries(): OutboxEntry[];
+  // What the room shows of this user's messages before the store reports them, oldest first:
+  // the refused ones, and this run's sends until the server has them.
+  shownEntries(): OutboxEntry[];
   subscribe(listener: () => void): () => void;
 };
 
@@ -78,6 +81,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   const waiters = new Map<string, Waiter[]>();
   const listeners = new Set<() => void>();
   let saving: Promise<void> = Promise.resolve();
+  // Ids made by this run's sends: no copy of them can be on the server or in an older page yet.
+  const sentHere = new Set<string>();
 
   const notify = () => {
     for (const listener of [...listeners]) listener();
@@ -184,6 +189,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
   return {
     async send(sender, fields) {
       const entry: OutboxEntry = { id: deps.newId(), userId: sender, madeAt: deps.now(), failed: false, fields };
+      sentHere.add(entry.id);
       const bounded = boundOutbox([...entries, entry]);
       logDropped(bounded.dropped);
       replace(bounded.entries);
@@ -244,6 +250,8 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     },
 
     failedEntries: () => entries.filter((entry) => entry.failed && entry.userId === userId),
+
+    shownEntries: () => entries.filter((entry) => entry.userId === userId && (entry.failed || sentHere.has(entry.id))),
 
     subscribe(listener) {
       listeners.add(listener);

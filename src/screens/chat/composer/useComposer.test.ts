@@ -107,7 +107,7 @@ describe('typing record', () => {
     await type(result, '안녕');
     await advance(TYPING_STOP_MS - 1);
     expect(mocked.removeTyping).not.toHaveBeenCalled();
-    await advance(1);
+    await advance(1 + FRAME_MS);
     expect(mocked.removeTyping).toHaveBeenCalledTimes(1);
     expect(mocked.removeTyping).toHaveBeenCalledWith('me');
   });
@@ -153,7 +153,7 @@ describe('typing record', () => {
     mocked.removeTyping.mockRejectedValue(new Error('remove refused'));
     const { result } = await renderComposer();
     await type(result, '안녕');
-    await advance(TYPING_STOP_MS);
+    await advance(TYPING_STOP_MS + FRAME_MS);
     expect(mocked.removeTyping).toHaveBeenCalledTimes(1);
     expect(alertMock).not.toHaveBeenCalled();
     const lines = jest.mocked(devLog.warn).mock.calls;
@@ -167,7 +167,7 @@ describe('typing record', () => {
     const { result, unmount } = await renderComposer();
     await type(result, '안녕');
     await act(async () => unmount());
-    await advance(TYPING_STOP_MS);
+    await advance(TYPING_STOP_MS + FRAME_MS);
     expect(mocked.removeTyping).toHaveBeenCalledTimes(1);
   });
 });
@@ -215,7 +215,7 @@ describe('handleSend', () => {
     expect(result.current.composerText).toBe(text);
   });
 
-  it('clears the field and stops typing before waiting, without awaiting the removal', async () => {
+  it('clears the field at once and removes the typing record after the frame, unawaited', async () => {
     const write = deferred();
     mocked.sendTextMessage.mockReturnValue(write.promise);
     // A removal that never settles must not hold the send back.
@@ -227,11 +227,10 @@ describe('handleSend', () => {
       sending = result.current.handleSend();
     });
     expect(result.current.composerText).toBe('');
-    expect(mocked.removeTyping).toHaveBeenCalledWith('me');
     expect(mocked.sendTextMessage).toHaveBeenCalledWith(IDENTITY, '안녕');
-    expect(mocked.removeTyping.mock.invocationCallOrder[0]).toBeLessThan(
-      mocked.sendTextMessage.mock.invocationCallOrder[0],
-    );
+    expect(mocked.removeTyping).not.toHaveBeenCalled();
+    await advance(FRAME_MS);
+    expect(mocked.removeTyping).toHaveBeenCalledWith('me');
     await act(async () => {
       write.resolve();
       await sending;

@@ -17,7 +17,7 @@ import { failureText } from '../../../lib/failureText';
 import { createValueStore, isSameList, type ValueStore } from '../../../ui/valueStore';
 import { logFailure } from '../../../lib/devLog';
 import { BOT_NAMES, botEchoText, parseBotCommand, type BotCommandWord } from './botCommand';
-import { createPaintQueue } from './paintQueue';
+import { createPaintQueue } from '../../../lib/afterPaint';
 import { rateLimitMessage, rateLimitWaitSeconds } from './rateLimit';
 import { typingNamesFrom } from './typingLine';
 
@@ -72,9 +72,11 @@ export function useComposer(identity: ChatIdentity): Composer {
     return subscribeTyping((children) => typingNames.set(typingNamesFrom(children, userId)));
   }, [typingNames, userId]);
 
+  // Pending writes are pointless now. The removal waits for the frame like them,
+  // so a send's own row is drawn first, and stays in order with the writes.
   const stopTyping = useCallback(() => {
     typingWrites.drop();
-    runQuietly(() => removeTyping(userId));
+    typingWrites.add(() => runQuietly(() => removeTyping(userId)));
   }, [typingWrites, userId]);
 
   const handleTextChange = useCallback(
