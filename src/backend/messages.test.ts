@@ -198,6 +198,35 @@ describe('writes', () => {
     stop();
   });
 
+  it('shows a reaction in the live window before its write, and takes it back when the write fails', async () => {
+    sdk.onSnapshot.mockReturnValue(jest.fn());
+    const listener = jest.fn();
+    const stop = subscribeNewestMessages(50, listener);
+    const handler = sdk.onSnapshot.mock.calls[0][1] as unknown as (snap: unknown) => void;
+    const shown = fakeDoc('m1', { text: 'x', createdAt: { seconds: 1, nanoseconds: 0 } });
+    handler({ size: 1, docs: [shown], docChanges: () => [{ type: 'added', doc: shown }] });
+    const reactionsReported = () =>
+      listener.mock.calls
+        .slice(1)
+        .map(([snap]) =>
+          snap.changes.map((c: { kind: string; message: { reactions: unknown } }) => [c.kind, c.message.reactions]),
+        );
+
+    const refusal = Object.assign(new Error('refused'), { code: 'permission-denied' });
+    sdk.updateDoc.mockRejectedValueOnce(refusal);
+    const written = setReaction('m1', '👍', 'me', true);
+    expect(reactionsReported()).toEqual([[['modified', { '👍': { me: true } }]]]);
+    expect(sdk.updateDoc).not.toHaveBeenCalled();
+    await expect(written).rejects.toBe(refusal);
+    expect(reactionsReported()).toEqual([[['modified', { '👍': { me: true } }]], [['modified', {}]]]);
+
+    // A message loaded with an older page is not in the window: only the write.
+    await setReaction('older', '👍', 'me', true);
+    expect(listener).toHaveBeenCalledTimes(3);
+    expect(sdk.updateDoc).toHaveBeenCalledTimes(2);
+    stop();
+  });
+
   it.each<[boolean, unknown]>([
     [true, true],
     [false, deleteField()],

@@ -22,6 +22,7 @@ import { db } from './firebase';
 import { createOutbox, type OutboxFields } from './outbox';
 import { nextPaint } from '../lib/afterPaint';
 import { devLog } from '../lib/devLog';
+import { createLiveWindow, type LiveWindow } from './liveWindow';
 import {
   buildFileMessage,
   buildGifMessage,
@@ -98,6 +99,8 @@ export async function sendStickerMessage(identity: ChatIdentity, dcconUrls: stri
   await messageOutbox.send(identity.userId, outboxFields(buildStickerMessage(identity, dcconUrls, NO_TIME_YET)));
 }
 
+const liveWindows = new Set<LiveWindow>();
+
 // The newest page as the store reports it, and, once it has, this user's
 // messages from the outbox: a send at once, in the task of its tap, rather than
 // after the SDK's own write and its delivery a task later; and those the server
@@ -122,11 +125,15 @@ export function subscribeNewestMessages(
     });
   };
   const stopOutbox = messageOutbox.subscribe(reportUnsent);
+  const live = createLiveWindow((changes) => onSnapshotChange({ changes, size: changes.length, oldestCursor: null }));
+  liveWindows.add(live);
   const stopQuery = onSnapshot(newest, (snapshot) => {
-    const changes = snapshot.docChanges().map((change) => ({
-      kind: change.type,
-      message: readDocument(change.doc),
-    }));
+    const changes = live.take(
+      snapshot.docChanges().map((change) => ({
+        kind: change.type,
+        message: readDocument(change.doc),
+      })),
+    );
     for (const change of changes) reported.add(change.message.id);
     onSnapshotChange({
       changes,
@@ -137,6 +144,7 @@ export function subscribeNewestMessages(
     reportUnsent();
   });
   return () => {
+    liveWindows.delete(live);
     stopOutbox();
     stopQuery();
   };
@@ -166,6 +174,16 @@ export function reactionFieldPath(emoji: string, userId: string): FieldPath {
   return new FieldPath('reactions', emoji, userId);
 }
 
+// Shown at once on a message of the live window; written after the frame that
+// shows it. A write that fails takes it away again (as the store's own copy
+// does when the server refuses it).
 export async function setReaction(messageId: string, emoji: string, userId: string, on: boolean): Promise<void> {
-  await updateDoc(doc(db, MESSAGES, messageId), reactionFieldPath(emoji, userId), on ? true : deleteField());
+  const takeBacks = [...liveWindows].map((live) => live.echoReaction(messageId, emoji, userId, on));
+  try {
+    await nextPaint();
+    await updateDoc(doc(db, MESSAGES, messageId), reactionFieldPath(emoji, userId), on ? true : deleteField());
+  } catch (error) {
+    for (const takeBack of takeBacks) takeBack?.();
+    throw error;
+  }
 }

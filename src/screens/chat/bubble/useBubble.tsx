@@ -31,7 +31,8 @@ export function useBubble({ userId, hideMessage, handleReactionPlus, openViewer 
 
   const toggleActionMenu = useCallback((messageId: string) => menus.toggle(messageId), [menus]);
 
-  // Nothing changes at once: the chips follow the next snapshot. A failed write shows the user nothing.
+  // The chips follow the feed, which the backend gives the reaction at once. A
+  // failed write takes it back and shows the user nothing.
   const toggleReaction = useCallback(
     (messageId: string, emoji: string, alreadyMine: boolean) => {
       setReaction(messageId, emoji, userId, !alreadyMine).catch((error: unknown) =>
