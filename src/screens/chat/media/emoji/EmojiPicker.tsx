@@ -10,10 +10,12 @@ export const EMOJI_PICKER_HEIGHT = 220;
 // The smallest cell, a finger wide; cells widen so that the columns fill the panel's width.
 export const EMOJI_CELL_SIZE = TOUCH_TARGET;
 const GRID_PADDING = 8;
-// Rows of the smallest cells that fill the whole panel, more than the grid under
-// the search field and the tabs shows: the first frame is full. A multi-column
-// list counts rows here, not cells.
-const FIRST_ROWS = Math.ceil(EMOJI_PICKER_HEIGHT / EMOJI_CELL_SIZE);
+const SEARCH_HEIGHT = 34;
+const SEARCH_TOP = 6;
+// Rows of the smallest cells that fill the panel under the search field, as the
+// grid stands while a search hides the tabs: the first frame is full either way.
+// A multi-column list counts rows here, not cells.
+const FIRST_ROWS = Math.ceil((EMOJI_PICKER_HEIGHT - SEARCH_TOP - SEARCH_HEIGHT) / EMOJI_CELL_SIZE);
 // Rows drawn ahead per batch after the first frame, and screens kept around the view.
 const ROWS_PER_BATCH = 4;
 const WINDOW_SCREENS = 5;
@@ -132,9 +134,9 @@ const styles = StyleSheet.create({
   },
   hint: { color: COLORS.textMuted, fontSize: 11, textAlign: 'center', paddingTop: 4 },
   search: {
-    height: 34,
+    height: SEARCH_HEIGHT,
     marginHorizontal: GRID_PADDING,
-    marginTop: 6,
+    marginTop: SEARCH_TOP,
     paddingHorizontal: 10,
     borderRadius: 8,
     backgroundColor: COLORS.background,
