@@ -15,6 +15,7 @@ import { createRovingFocus } from '../../src/screens/chat/bubble/rovingFocus';
 import { MessageBubble } from '../../src/screens/chat/bubble/MessageBubble';
 import {
   buildFeedItems,
+  createFeedBuilder,
   createFeedCache,
   mergeSnapshot,
   PAGE_SIZE,
@@ -255,7 +256,8 @@ function BenchPage() {
   const [mounted, setMounted] = useState(false);
   const [warming, setWarming] = useState<FeedItem[] | null>(null);
   const cache = useRef(createFeedCache()).current;
-  const items = useMemo(() => buildFeedItems(messages, NO_HIDDEN, cache), [messages, cache]);
+  const [buildItems] = useState(() => createFeedBuilder(cache));
+  const items = useMemo(() => buildItems(messages, NO_HIDDEN), [buildItems, messages]);
   const handleRef = useRef<FeedListHandle | null>(null);
   const current = useRef(messages);
   current.current = messages;

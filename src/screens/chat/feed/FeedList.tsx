@@ -5,7 +5,16 @@
 // page holds, "the end" is always offset 0 however many rows were never drawn, and
 // an older page goes after every drawn row, where it cannot move the rows on screen
 // (on the web as on the phone, with no position keeping of our own).
-import { memo, useCallback, useMemo, useRef, type ComponentProps, type ReactElement, type RefObject } from 'react';
+import {
+  memo,
+  useCallback,
+  useMemo,
+  useRef,
+  useState,
+  type ComponentProps,
+  type ReactElement,
+  type RefObject,
+} from 'react';
 import {
   FlatList,
   StyleSheet,
@@ -20,7 +29,7 @@ import {
 
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
-import { rowKeys, type FeedItem } from './feed';
+import { createRowKeyer, type FeedItem } from './feed';
 import { isSameCell } from './feedCell';
 import { createRovingFocus, useHasTabStop, type RovingFocus } from '../bubble/rovingFocus';
 import { followKeysUpsideDown } from './invertedKeys';
@@ -121,8 +130,10 @@ export function FeedList({
   const bubbleHoldsStop = useHasTabStop(rovingFocus);
   const newestFirst = useMemo(() => items.slice().reverse(), [items]);
   // Counted from the newest row: an id or day met again is numbered on its older row,
-  // so a page put in front never changes the key of a row already drawn.
-  const keys = useMemo(() => rowKeys(newestFirst), [newestFirst]);
+  // so a page put in front never changes the key of a row already drawn. A new
+  // message only adds its keys to the last ones.
+  const [keysOf] = useState(createRowKeyer);
+  const keys = useMemo(() => keysOf(newestFirst), [keysOf, newestFirst]);
   const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,

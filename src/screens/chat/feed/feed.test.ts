@@ -8,7 +8,11 @@ import {
   prependOlderPage,
   readOlderPage,
   readSnapshot,
+  nextFeedBuild,
+  nextRowKeys,
+  type FeedBuild,
   type FeedItem,
+  type RowKeyBuild,
   type SnapshotContext,
   rowKeys,
 } from './feed';
@@ -538,5 +542,78 @@ describe('rowKeys', () => {
     ['a message id met twice gets a count', [message('a'), message('a'), message('a')], ['a', 'a~1', 'a~2']],
   ])('%s', (_name, items, keys) => {
     expect(rowKeys(items)).toEqual(keys);
+  });
+});
+
+describe('builds from the last one', () => {
+  const DAY = 86_400_000;
+  const START = new Date(2026, 0, 5, 12).getTime();
+
+  // A room changing the ways it does, each step checked against a whole build
+  // and whole keys: new messages at the end (some on a new day, some on a day met
+  // before, some waiting for their time), an edited entry, an older page in front,
+  // a message hidden.
+  it('gives the rows and keys a whole build gives, step after step', () => {
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1_103_515_245 + 12_345) % 2_147_483_648;
+      return seed / 2_147_483_648;
+    };
+    const cache = createFeedCache();
+    const pending = createPendingTimes();
+    let list: ChatMessage[] = deepFreeze([entry('m0', at(START))]);
+    let hidden: ReadonlySet<string> = new Set();
+    let build: FeedBuild | null = null;
+    let keys: RowKeyBuild | null = null;
+    let made = 1;
+    let newest = START;
+    for (let step = 0; step < 400; step += 1) {
+      const roll = random();
+      if (roll < 0.55) {
+        newest += random() < 0.15 ? DAY : 60_000;
+        list = [...list, entry(`m${made}`, at(newest))];
+      } else if (roll < 0.65) {
+        // A time another client wrote on a day long gone: that day opens again at the end.
+        list = [...list, entry(`m${made}`, at(START - DAY * Math.floor(random() * 3)))];
+      } else if (roll < 0.72) {
+        pending.set(`m${made}`, { millis: newest });
+        list = [...list, entry(`m${made}`, null)];
+      } else if (roll < 0.8) {
+        const index = Math.floor(random() * list.length);
+        list = list.map((message, i) => (i === index ? { ...message, text: `edited ${step}` } : message));
+      } else if (roll < 0.87) {
+        list = [entry(`m${made}`, at(START - DAY * (1 + Math.floor(random() * 4)))), ...list];
+      } else if (roll < 0.92) {
+        hidden = new Set([...hidden, list[Math.floor(random() * list.length)].id]);
+      } else if (roll < 0.96) {
+        // The same id twice, as a hostile record could make it.
+        list = [...list, entry(list[Math.floor(random() * list.length)].id, at(newest))];
+      } else {
+        list = [...list, entry(`m${made}`, at(newest)), entry(`m${made}`, at(newest))];
+      }
+      made += 1;
+      list = deepFreeze(list);
+      build = nextFeedBuild(build, list, hidden, cache, pending);
+      expect(build.items).toEqual(buildFeedItems(list, hidden, createFeedCache(), pending));
+      const rowsNewestFirst = build.items.slice().reverse();
+      keys = nextRowKeys(keys, rowsNewestFirst);
+      expect(keys.keys).toEqual(rowKeys(rowsNewestFirst));
+    }
+  });
+
+  it('reads only the new entries when the list grew at its end, and everything when the hidden set changed', () => {
+    const cache = createFeedCache();
+    const read = jest.spyOn(cache, 'get');
+    const list = deepFreeze(Array.from({ length: 200 }, (_, i) => entry(`m${i}`, at(START + i * 1000))));
+    const first = nextFeedBuild(null, list, new Set(), cache);
+    read.mockClear();
+    const grown = deepFreeze([...list, entry('new', at(START + 300_000))]);
+    const next = nextFeedBuild(first, grown, first.hiddenIds, cache);
+    expect(read).toHaveBeenCalledTimes(1);
+    expect(next.items.slice(0, first.items.length)).toEqual(first.items);
+    expect(nextFeedBuild(next, grown, next.hiddenIds, cache)).toBe(next);
+    read.mockClear();
+    nextFeedBuild(next, grown, new Set(['m3']), cache);
+    expect(read).toHaveBeenCalledTimes(grown.length - 1);
   });
 });

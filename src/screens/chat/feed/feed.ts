@@ -247,17 +247,41 @@ function feedDate(message: ChatMessage, pending: PendingTimes): Date {
   return seen ? new Date(seen.millis) : tsToDate(message.createdAt);
 }
 
+// The rows of the last build. A new message only adds rows at the newest end,
+// so the next build keeps these and reads the new entries alone: at 5,000 loaded
+// a whole build per message costs a phone several milliseconds.
+export type FeedBuild = {
+  list: readonly ChatMessage[];
+  hiddenIds: ReadonlySet<string>;
+  items: FeedItem[];
+  // The day of the newest shown message.
+  dayKey: string | null;
+};
+
+// Whether `list` holds every entry of `start`, in place, at its beginning.
+// Compared from the end: a changed entry is most often among the newest.
+function startsWith<T>(list: readonly T[], start: readonly T[]): boolean {
+  if (list.length < start.length) return false;
+  for (let i = start.length - 1; i >= 0; i -= 1) if (list[i] !== start[i]) return false;
+  return true;
+}
+
 // Messages that are not hidden, each day opened by a divider dated by its first
-// shown message. A hidden message neither opens nor ends a day.
-export function buildFeedItems(
+// shown message. A hidden message neither opens nor ends a day. From `last`
+// when the list only grew at its end and the hidden set is the same one.
+export function nextFeedBuild(
+  last: FeedBuild | null,
   messageList: readonly ChatMessage[],
   hiddenIds: ReadonlySet<string>,
   cache: FeedCache = createFeedCache(),
   pending: PendingTimes = NO_PENDING_TIMES,
-): FeedItem[] {
-  const items: FeedItem[] = [];
-  let currentKey: string | null = null;
-  for (const message of messageList) {
+): FeedBuild {
+  const from = last !== null && last.hiddenIds === hiddenIds && startsWith(messageList, last.list) ? last : null;
+  if (from && from.list.length === messageList.length) return from;
+  const items = from ? from.items.slice() : [];
+  let currentKey = from ? from.dayKey : null;
+  for (let i = from ? from.list.length : 0; i < messageList.length; i += 1) {
+    const message = messageList[i];
     if (hiddenIds.has(message.id)) continue;
     let cached = cache.get(message);
     if (!cached) {
@@ -272,7 +296,29 @@ export function buildFeedItems(
     }
     items.push(cached.row);
   }
-  return items;
+  return { list: messageList, hiddenIds, items, dayKey: currentKey };
+}
+
+// Rows from the build it made last, for one list view. Whichever build that
+// was, drawn or not, the next one is right: it keeps rows only for entries in place.
+export function createFeedBuilder(
+  cache: FeedCache = createFeedCache(),
+  pending: PendingTimes = NO_PENDING_TIMES,
+): (messageList: readonly ChatMessage[], hiddenIds: ReadonlySet<string>) => FeedItem[] {
+  let last: FeedBuild | null = null;
+  return (messageList, hiddenIds) => {
+    last = nextFeedBuild(last, messageList, hiddenIds, cache, pending);
+    return last.items;
+  };
+}
+
+export function buildFeedItems(
+  messageList: readonly ChatMessage[],
+  hiddenIds: ReadonlySet<string>,
+  cache: FeedCache = createFeedCache(),
+  pending: PendingTimes = NO_PENDING_TIMES,
+): FeedItem[] {
+  return nextFeedBuild(null, messageList, hiddenIds, cache, pending).items;
 }
 
 // List keys for the rows: each row's id, with a count added when an id comes
@@ -280,10 +326,48 @@ export function buildFeedItems(
 // for its time, or a creation time another client wrote as a plain number), and
 // two rows with one key would be dropped or mixed up by the list.
 export function rowKeys(items: readonly FeedItem[]): string[] {
-  const seen = new Map<string, number>();
-  return items.map((item) => {
-    const count = seen.get(item.id) ?? 0;
-    seen.set(item.id, count + 1);
+  return nextRowKeys(null, items).keys;
+}
+
+// The keys of the last rows (newest first) and how often each id came in them.
+// New rows at the newest end with ids not met before change no other key, so
+// the next keys are theirs in front of these. `counts` only grows: ids of keys
+// made for rows that were never drawn can only send a later call the whole way.
+export type RowKeyBuild = { rows: readonly FeedItem[]; keys: string[]; counts: Map<string, number> };
+
+// Keys from the keys it made last, for one list view.
+export function createRowKeyer(): (rows: readonly FeedItem[]) => string[] {
+  let last: RowKeyBuild | null = null;
+  return (rows) => {
+    last = nextRowKeys(last, rows);
+    return last.keys;
+  };
+}
+
+function endsWith<T>(list: readonly T[], end: readonly T[]): boolean {
+  const offset = list.length - end.length;
+  if (offset < 0) return false;
+  for (let i = 0; i < end.length; i += 1) if (list[offset + i] !== end[i]) return false;
+  return true;
+}
+
+// Counted from the first row given (the newest): an id met again is numbered on
+// its older row, so a page put behind never changes a key already drawn.
+export function nextRowKeys(last: RowKeyBuild | null, rows: readonly FeedItem[]): RowKeyBuild {
+  if (last && last.rows === rows) return last;
+  if (last && endsWith(rows, last.rows)) {
+    const front = rows.slice(0, rows.length - last.rows.length);
+    const ids = front.map((item) => item.id);
+    if (new Set(ids).size === ids.length && ids.every((id) => !last.counts.has(id))) {
+      for (const id of ids) last.counts.set(id, 1);
+      return { rows, keys: ids.concat(last.keys), counts: last.counts };
+    }
+  }
+  const counts = new Map<string, number>();
+  const keys = rows.map((item) => {
+    const count = counts.get(item.id) ?? 0;
+    counts.set(item.id, count + 1);
     return count === 0 ? item.id : `${item.id}~${count}`;
   });
+  return { rows, keys, counts };
 }

@@ -11,7 +11,7 @@ import {
   type ValueStore,
 } from '../../../ui/valueStore';
 import {
-  buildFeedItems,
+  createFeedBuilder,
   createFeedCache,
   mergeSnapshot,
   PAGE_SIZE,
@@ -192,9 +192,11 @@ export function useFeedView(feed: Feed, hiddenIds: ReadonlySet<string>): FeedVie
   const { state, feedCache, pendingTimes, takeScrollPending, listRef, loadOlderMessages } = feed;
   const { unseen, handleListScroll, showNewest } = feed;
   const current = useStoreValue(state);
+  // A new message adds its rows to the last build.
+  const [buildItems] = useState(() => createFeedBuilder(feedCache, pendingTimes));
   const feedItems = useMemo(
-    () => buildFeedItems(current.messageList, hiddenIds, feedCache, pendingTimes),
-    [current.messageList, hiddenIds, feedCache, pendingTimes],
+    () => buildItems(current.messageList, hiddenIds),
+    [buildItems, current.messageList, hiddenIds],
   );
 
   useEffect(() => {
