@@ -14,6 +14,16 @@ describe('formatTime', () => {
     expect(formatTime(seconds(date))).toBe(expected);
   });
 
+  it('gives each minute of any day its own text, the same for every day', () => {
+    const texts = new Set<string>();
+    for (let minute = 0; minute < 24 * 60; minute += 1) {
+      const text = formatTime(seconds(new Date(2026, 2, 3, 0, minute)));
+      expect(formatTime(seconds(new Date(2025, 10, 20, 0, minute, 59)))).toBe(text);
+      texts.add(text);
+    }
+    expect(texts.size).toBe(24 * 60);
+  });
+
   it.each([
     ['absent', undefined, ''],
     ['pending (null)', null, ''],
@@ -100,7 +110,11 @@ describe('formatTime without formatToParts', () => {
     const original = prototype.formatToParts;
     prototype.formatToParts = undefined;
     try {
-      expect(formatTime(seconds(date))).toBe(expected);
+      // A fresh copy: the texts made above are kept by the module.
+      jest.isolateModules(() => {
+        const fresh = jest.requireActual<typeof import('./formatting')>('./formatting');
+        expect(fresh.formatTime(seconds(date))).toBe(expected);
+      });
     } finally {
       prototype.formatToParts = original;
     }

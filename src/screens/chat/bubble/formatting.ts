@@ -23,13 +23,27 @@ function formatClock(date: Date): string {
   return text;
 }
 
+// The text holds the hour and the minute alone, and a phone formats slowly:
+// each of the day's 1,440 texts is made once, as bubbles are drawn.
+const CLOCK_TEXTS = new Map<number, string>();
+
+function clockText(date: Date): string {
+  const minuteOfDay = date.getHours() * 60 + date.getMinutes();
+  let text = CLOCK_TEXTS.get(minuteOfDay);
+  if (text === undefined) {
+    text = formatClock(date);
+    CLOCK_TEXTS.set(minuteOfDay, text);
+  }
+  return text;
+}
+
 // Empty while the server time of a message is still pending. A 0, false or empty
 // text from another client is no time either (it would read as 1970).
 export function formatTime(createdAt: unknown): string {
   if (createdAt === undefined || createdAt === null || createdAt === 0 || createdAt === false || createdAt === '')
     return '';
   const date = tsToDate(createdAt);
-  return Number.isNaN(date.getTime()) ? '' : formatClock(date);
+  return Number.isNaN(date.getTime()) ? '' : clockText(date);
 }
 
 const KB = 1024;
