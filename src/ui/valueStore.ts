@@ -32,8 +32,9 @@ export function useStoreValue<T>(store: ValueStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
 }
 
-export function isSameList<T>(a: readonly T[], b: readonly T[]): boolean {
-  return a.length === b.length && a.every((item, index) => Object.is(item, b[index]));
+// Item by item, each pair the same by `isSame` (the same value, unless told otherwise).
+export function isSameList<T>(a: readonly T[], b: readonly T[], isSame: (x: T, y: T) => boolean = Object.is): boolean {
+  return a.length === b.length && a.every((item, index) => isSame(item, b[index]));
 }
 
 export type StateStore<T extends object> = ValueStore<T> & { patch: (changes: Partial<T>) => void };

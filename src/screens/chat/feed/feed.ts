@@ -258,11 +258,11 @@ export type FeedBuild = {
   dayKey: string | null;
 };
 
-// Whether `list` holds every entry of `start`, in place, at its beginning.
-// Compared from the end: a changed entry is most often among the newest.
-function startsWith<T>(list: readonly T[], start: readonly T[]): boolean {
-  if (list.length < start.length) return false;
-  for (let i = start.length - 1; i >= 0; i -= 1) if (list[i] !== start[i]) return false;
+// Whether `list` holds every entry of `run`, in place, from `offset` on.
+// Compared from the run's end: a changed entry is most often among the newest.
+function holdsRunAt<T>(list: readonly T[], run: readonly T[], offset: number): boolean {
+  if (offset < 0 || offset + run.length > list.length) return false;
+  for (let i = run.length - 1; i >= 0; i -= 1) if (list[offset + i] !== run[i]) return false;
   return true;
 }
 
@@ -276,7 +276,7 @@ export function nextFeedBuild(
   cache: FeedCache = createFeedCache(),
   pending: PendingTimes = NO_PENDING_TIMES,
 ): FeedBuild {
-  const from = last !== null && last.hiddenIds === hiddenIds && startsWith(messageList, last.list) ? last : null;
+  const from = last !== null && last.hiddenIds === hiddenIds && holdsRunAt(messageList, last.list, 0) ? last : null;
   if (from && from.list.length === messageList.length) return from;
   const items = from ? from.items.slice() : [];
   let currentKey = from ? from.dayKey : null;
@@ -344,18 +344,11 @@ export function createRowKeyer(): (rows: readonly FeedItem[]) => string[] {
   };
 }
 
-function endsWith<T>(list: readonly T[], end: readonly T[]): boolean {
-  const offset = list.length - end.length;
-  if (offset < 0) return false;
-  for (let i = 0; i < end.length; i += 1) if (list[offset + i] !== end[i]) return false;
-  return true;
-}
-
 // Counted from the first row given (the newest): an id met again is numbered on
 // its older row, so a page put behind never changes a key already drawn.
 export function nextRowKeys(last: RowKeyBuild | null, rows: readonly FeedItem[]): RowKeyBuild {
   if (last && last.rows === rows) return last;
-  if (last && endsWith(rows, last.rows)) {
+  if (last && holdsRunAt(rows, last.rows, rows.length - last.rows.length)) {
     const front = rows.slice(0, rows.length - last.rows.length);
     const ids = front.map((item) => item.id);
     if (new Set(ids).size === ids.length && ids.every((id) => !last.counts.has(id))) {

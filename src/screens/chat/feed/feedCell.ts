@@ -39,9 +39,7 @@ function isSameChild(a: unknown, b: unknown): boolean {
 }
 
 function isSameChildren(a: ReactNode, b: ReactNode): boolean {
-  if (Array.isArray(a) && Array.isArray(b)) {
-    return a.length === b.length && a.every((child, i) => isSameChild(child, b[i]));
-  }
+  if (Array.isArray(a) && Array.isArray(b)) return isSameList<unknown>(a, b, isSameChild);
   return isSameChild(a, b);
 }
 
