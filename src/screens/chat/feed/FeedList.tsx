@@ -6,8 +6,11 @@
 // an older page goes after every drawn row, where it cannot move the rows on screen
 // (on the web as on the phone, with no position keeping of our own).
 import {
+  createContext,
   memo,
   useCallback,
+  useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -29,6 +32,8 @@ import {
 
 import { Button } from '../../../ui/Button';
 import { COLORS } from '../../../ui/theme';
+import { createCellPlaces } from './cellPlaces';
+import type { CellPlaces } from './cellPlaces.types';
 import { createRowKeyer, type FeedItem } from './feed';
 import { isSameCell } from './feedCell';
 import { createRovingFocus, useHasTabStop, type RovingFocus } from '../bubble/rovingFocus';
@@ -78,12 +83,17 @@ const FeedRow = memo(function FeedRow({ item, renderFeedItem }: FeedRowProps) {
 
 type CellProps = ComponentProps<NonNullable<FlatListProps<FeedItem>['CellRendererComponent']>>;
 
+const CellPlacesContext = createContext<CellPlaces>(createCellPlaces());
+
 // The list's own cell wrapper, kept while its row is: a new message moves every
 // cell's index, and the list would otherwise draw each wrapper again.
 const FeedCell = memo(function FeedCell({ style, onLayout, onFocusCapture, children }: CellProps) {
+  const places = useContext(CellPlacesContext);
+  const node = useRef<View>(null);
+  useEffect(() => places.track(node.current, onLayout), [places, onLayout]);
   return (
     // The phone's View takes onFocusCapture though its type does not say so.
-    <View style={style} onLayout={onLayout} {...({ onFocusCapture } as ViewProps)}>
+    <View ref={node} style={style} onLayout={onLayout} {...({ onFocusCapture } as ViewProps)}>
       {children}
     </View>
   );
@@ -135,6 +145,14 @@ export function FeedList({
   const [keysOf] = useState(createRowKeyer);
   const keys = useMemo(() => keysOf(newestFirst), [keysOf, newestFirst]);
   const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
+  // Cells report their own first layout; after that, rows going in or out move them.
+  const [places] = useState(createCellPlaces);
+  const placedKeys = useRef(keys);
+  useEffect(() => {
+    if (placedKeys.current === keys) return;
+    placedKeys.current = keys;
+    places.reportMoved();
+  }, [places, keys]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,
     [renderFeedItem],
@@ -148,39 +166,43 @@ export function FeedList({
       }),
     [onScrollPlace],
   );
-  const stopKeys = useRef<(() => void) | null>(null);
+  const stopInput = useRef<(() => void) | null>(null);
   const setList = useCallback(
     (list: FlatList<FeedItem> | null) => {
       listRef.current = list && {
         scrollToEnd: (options) => list.scrollToOffset({ offset: 0, animated: options?.animated ?? true }),
       };
-      stopKeys.current?.();
-      stopKeys.current = list && followKeysUpsideDown(list.getScrollableNode());
+      stopInput.current?.();
+      const node = list?.getScrollableNode();
+      const stops = list ? [followKeysUpsideDown(node), places.followWheel(node)] : [];
+      stopInput.current = () => stops.forEach((stop) => stop());
     },
-    [listRef],
+    [listRef, places],
   );
 
   return (
-    <FlatList
-      ref={setList}
-      inverted
-      style={styles.list}
-      contentContainerStyle={styles.content}
-      data={newestFirst}
-      keyExtractor={keyOf}
-      renderItem={renderItem}
-      CellRendererComponent={FeedCell}
-      initialNumToRender={INITIAL_ROWS}
-      windowSize={WINDOW_SCREENS}
-      // The footer of an upside-down list stands above the oldest row.
-      ListFooterComponent={hasMore ? <LoadOlderButton loadingOlder={loadingOlder} onPress={onLoadOlder} /> : null}
-      ListEmptyComponent={EmptyRows}
-      keyboardShouldPersistTaps="handled"
-      onScroll={handleScroll}
-      maintainVisibleContentPosition={KEEP_VISIBLE_ROWS}
-      {...listFocusProps(bubbleHoldsStop)}
-      testID="feed-list"
-    />
+    <CellPlacesContext.Provider value={places}>
+      <FlatList
+        ref={setList}
+        inverted
+        style={styles.list}
+        contentContainerStyle={styles.content}
+        data={newestFirst}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        CellRendererComponent={FeedCell}
+        initialNumToRender={INITIAL_ROWS}
+        windowSize={WINDOW_SCREENS}
+        // The footer of an upside-down list stands above the oldest row.
+        ListFooterComponent={hasMore ? <LoadOlderButton loadingOlder={loadingOlder} onPress={onLoadOlder} /> : null}
+        ListEmptyComponent={EmptyRows}
+        keyboardShouldPersistTaps="handled"
+        onScroll={handleScroll}
+        maintainVisibleContentPosition={KEEP_VISIBLE_ROWS}
+        {...listFocusProps(bubbleHoldsStop)}
+        testID="feed-list"
+      />
+    </CellPlacesContext.Provider>
   );
 }
 
