@@ -159,12 +159,14 @@ export function FeedList({
   );
   // Upside down, offset 0 is the newest row.
   const handleScroll = useCallback(
-    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) =>
+    ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
+      places.beforeScroll();
       onScrollPlace?.({
         offsetFromNewest: nativeEvent.contentOffset.y,
         viewHeight: nativeEvent.layoutMeasurement.height,
-      }),
-    [onScrollPlace],
+      });
+    },
+    [onScrollPlace, places],
   );
   const stopInput = useRef<(() => void) | null>(null);
   const setList = useCallback(

@@ -6,5 +6,6 @@ function noop() {}
 export const createCellPlaces: CreateCellPlaces = () => ({
   track: () => noop,
   reportMoved: noop,
+  beforeScroll: noop,
   followWheel: () => noop,
 });

@@ -4,8 +4,11 @@ export type TrackCell = (node: unknown, onLayout: unknown) => () => void;
 
 export type CellPlaces = {
   track: TrackCell;
-  // Rows went in or out: every cell still drawn is told where it now stands.
+  // Rows went in or out: every cell still drawn is told where it now stands
+  // before the list next scrolls.
   reportMoved: () => void;
+  // The list is about to take in a scroll.
+  beforeScroll: () => void;
   // Turns the wheel over the list's scroll node towards the older rows, as far as
   // the rows drawn reach; gives the function that stops following it.
   followWheel: (node: unknown) => () => void;

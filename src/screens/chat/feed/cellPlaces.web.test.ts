@@ -1,11 +1,5 @@
 import { createCellPlaces, layoutInParent, wheelTop } from './cellPlaces.web';
 
-beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
-
-// One frame of the fake clock and the task queued from its callbacks.
-const FRAME_MS = 17;
-
 type Box = { offsetTop: number; offsetLeft?: number; offsetHeight?: number; offsetWidth?: number };
 
 // jsdom lays nothing out: each element gets the offsets a browser would give it.
@@ -60,22 +54,24 @@ describe('layoutInParent', () => {
 });
 
 describe('createCellPlaces', () => {
-  it('tells every drawn cell its place once, after the frame that drew the change', () => {
+  it('tells every drawn cell its place before the next scroll, once for all the changes before it', () => {
     const { cell } = list();
     const places = createCellPlaces();
     const first = jest.fn();
     const second = jest.fn();
     places.track(cell(8, 130), first);
     places.track(cell(138, 77), second);
+    places.beforeScroll();
     places.reportMoved();
     places.reportMoved();
     expect(first).not.toHaveBeenCalled();
-    jest.advanceTimersByTime(FRAME_MS);
+    places.beforeScroll();
+    places.beforeScroll();
     expect(first).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledWith({ nativeEvent: { layout: { x: 0, y: 9, width: 360, height: 130 } } });
     expect(second).toHaveBeenCalledWith({ nativeEvent: { layout: { x: 0, y: 139, width: 360, height: 77 } } });
     places.reportMoved();
-    jest.advanceTimersByTime(FRAME_MS);
+    places.beforeScroll();
     expect(first).toHaveBeenCalledTimes(2);
   });
 
@@ -90,7 +86,7 @@ describe('createCellPlaces', () => {
     places.track(cell(215, 40), kept);
     document.querySelectorAll('div div div')[1].remove();
     places.reportMoved();
-    jest.advanceTimersByTime(FRAME_MS);
+    places.beforeScroll();
     expect(forgotten).not.toHaveBeenCalled();
     expect(removed).not.toHaveBeenCalled();
     expect(kept).toHaveBeenCalledTimes(1);
@@ -102,7 +98,7 @@ describe('createCellPlaces', () => {
     expect(() => places.track(null, onLayout)()).not.toThrow();
     expect(() => places.track(list().cell(8, 130), undefined)()).not.toThrow();
     places.reportMoved();
-    jest.advanceTimersByTime(FRAME_MS);
+    places.beforeScroll();
     expect(onLayout).not.toHaveBeenCalled();
   });
 });
@@ -145,14 +141,17 @@ describe('followWheel', () => {
   it('turns the list itself, as far as the drawn rows reach, before the list handler sees it; then stops', () => {
     const { node, cell } = scrollList();
     const places = createCellPlaces();
-    places.track(cell, jest.fn());
+    const onLayout = jest.fn();
+    places.track(cell, onLayout);
     const listOwn = jest.fn();
     node.addEventListener('wheel', listOwn);
     const stop = places.followWheel(node);
+    places.reportMoved();
     const up = turn(-200);
     cell.dispatchEvent(up);
     expect(node.scrollTop).toBe(1200);
     expect(up.defaultPrevented).toBe(true);
+    expect(onLayout).toHaveBeenCalledTimes(1);
     cell.dispatchEvent(turn(-2000));
     expect(node.scrollTop).toBe(1500);
     expect(listOwn).not.toHaveBeenCalled();

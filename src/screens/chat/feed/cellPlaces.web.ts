@@ -1,4 +1,3 @@
-import { afterPaint } from '../../../lib/afterPaint';
 import type { CreateCellPlaces } from './cellPlaces.types';
 
 // The browser's views report a layout only when their size changes. A row put in
@@ -67,9 +66,10 @@ function isScrollableWithin(target: EventTarget | null, node: HTMLElement): bool
 
 export const createCellPlaces: CreateCellPlaces = () => {
   const cells = new Set<Cell>();
-  let due = false;
+  let moved = false;
   const reportAll = () => {
-    due = false;
+    if (!moved) return;
+    moved = false;
     for (const cell of cells) {
       if (cell.node.isConnected) cell.report({ nativeEvent: { layout: layoutInParent(cell.node) } });
     }
@@ -81,12 +81,12 @@ export const createCellPlaces: CreateCellPlaces = () => {
       cells.add(cell);
       return () => cells.delete(cell);
     },
-    // After the frame that draws the change, once for all the changes of a frame.
+    // Only a scroll reads the places of cells it did not draw: measuring then, once
+    // for all the rows that came meanwhile, keeps a new message's frame cheap.
     reportMoved: () => {
-      if (due) return;
-      due = true;
-      afterPaint(reportAll);
+      moved = true;
     },
+    beforeScroll: reportAll,
     followWheel: (node) => {
       if (!(node instanceof HTMLElement)) return () => {};
       // Where the drawn cell farthest from the newest row ends, in the list's scroll terms.
@@ -104,6 +104,7 @@ export const createCellPlaces: CreateCellPlaces = () => {
         if (isScrollableWithin(event.target, node)) return;
         event.preventDefault();
         event.stopPropagation();
+        reportAll();
         node.scrollTop = wheelTop(event, node, drawnEnd());
       };
       node.addEventListener('wheel', handleWheel, { capture: true, passive: false });
