@@ -81,8 +81,8 @@ export const createCellPlaces: CreateCellPlaces = () => {
       cells.add(cell);
       return () => cells.delete(cell);
     },
-    // Only a scroll reads the places of cells it did not draw: measuring then, once
-    // for all the rows that came meanwhile, keeps a new message's frame cheap.
+    // The list reads the cells' places only as it scrolls: measuring then, once for
+    // all the rows that came meanwhile, keeps a new message's frame cheap.
     reportMoved: () => {
       moved = true;
     },
