@@ -160,11 +160,9 @@ export function FeedList({
   // Upside down, offset 0 is the newest row.
   const handleScroll = useCallback(
     ({ nativeEvent }: NativeSyntheticEvent<NativeScrollEvent>) => {
-      places.beforeScroll();
-      onScrollPlace?.({
-        offsetFromNewest: nativeEvent.contentOffset.y,
-        viewHeight: nativeEvent.layoutMeasurement.height,
-      });
+      const place = { offsetFromNewest: nativeEvent.contentOffset.y, viewHeight: nativeEvent.layoutMeasurement.height };
+      places.beforeScroll(place.offsetFromNewest, place.viewHeight);
+      onScrollPlace?.(place);
     },
     [onScrollPlace, places],
   );

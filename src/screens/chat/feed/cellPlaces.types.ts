@@ -7,8 +7,8 @@ export type CellPlaces = {
   // Rows went in or out: every cell still drawn is told where it now stands
   // before the list next scrolls.
   reportMoved: () => void;
-  // The list is about to take in a scroll.
-  beforeScroll: () => void;
+  // The list is about to take in a scroll to this far from the newest row.
+  beforeScroll: (offsetFromNewest: number, viewHeight: number) => void;
   // Turns the wheel over the list's scroll node towards the older rows, as far as
   // the rows drawn reach; gives the function that stops following it.
   followWheel: (node: unknown) => () => void;

@@ -61,18 +61,31 @@ describe('createCellPlaces', () => {
     const second = jest.fn();
     places.track(cell(8, 130), first);
     places.track(cell(138, 77), second);
-    places.beforeScroll();
+    places.beforeScroll(400, 500);
     places.reportMoved();
     places.reportMoved();
     expect(first).not.toHaveBeenCalled();
-    places.beforeScroll();
-    places.beforeScroll();
+    places.beforeScroll(400, 500);
+    places.beforeScroll(400, 500);
     expect(first).toHaveBeenCalledTimes(1);
     expect(first).toHaveBeenCalledWith({ nativeEvent: { layout: { x: 0, y: 9, width: 360, height: 130 } } });
     expect(second).toHaveBeenCalledWith({ nativeEvent: { layout: { x: 0, y: 139, width: 360, height: 77 } } });
     places.reportMoved();
-    places.beforeScroll();
+    places.beforeScroll(400, 500);
     expect(first).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the cells alone while the view stays by the newest rows', () => {
+    const { cell } = list();
+    const places = createCellPlaces();
+    const onLayout = jest.fn();
+    places.track(cell(8, 130), onLayout);
+    places.reportMoved();
+    places.beforeScroll(0, 500);
+    places.beforeScroll(249, 500);
+    expect(onLayout).not.toHaveBeenCalled();
+    places.beforeScroll(250, 500);
+    expect(onLayout).toHaveBeenCalledTimes(1);
   });
 
   it('forgets a cell it was told to forget, and one no longer in the page', () => {
@@ -86,7 +99,7 @@ describe('createCellPlaces', () => {
     places.track(cell(215, 40), kept);
     document.querySelectorAll('div div div')[1].remove();
     places.reportMoved();
-    places.beforeScroll();
+    places.beforeScroll(400, 500);
     expect(forgotten).not.toHaveBeenCalled();
     expect(removed).not.toHaveBeenCalled();
     expect(kept).toHaveBeenCalledTimes(1);
@@ -98,7 +111,7 @@ describe('createCellPlaces', () => {
     expect(() => places.track(null, onLayout)()).not.toThrow();
     expect(() => places.track(list().cell(8, 130), undefined)()).not.toThrow();
     places.reportMoved();
-    places.beforeScroll();
+    places.beforeScroll(400, 500);
     expect(onLayout).not.toHaveBeenCalled();
   });
 });

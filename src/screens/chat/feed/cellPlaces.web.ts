@@ -64,6 +64,9 @@ function isScrollableWithin(target: EventTarget | null, node: HTMLElement): bool
   );
 }
 
+// How far up, in views, a scroll has left the newest rows.
+const AWAY_SHARE = 0.5;
+
 export const createCellPlaces: CreateCellPlaces = () => {
   const cells = new Set<Cell>();
   let moved = false;
@@ -81,12 +84,15 @@ export const createCellPlaces: CreateCellPlaces = () => {
       cells.add(cell);
       return () => cells.delete(cell);
     },
-    // The list reads the cells' places only as it scrolls: measuring then, once for
-    // all the rows that came meanwhile, keeps a new message's frame cheap.
+    // The list reads the cells' places only once it scrolls away from the newest
+    // rows, which it keeps drawn: measuring then, once for all the rows that came
+    // meanwhile, keeps a new message's frame (and the follow to it) cheap.
     reportMoved: () => {
       moved = true;
     },
-    beforeScroll: reportAll,
+    beforeScroll: (offsetFromNewest, viewHeight) => {
+      if (offsetFromNewest >= viewHeight * AWAY_SHARE) reportAll();
+    },
     followWheel: (node) => {
       if (!(node instanceof HTMLElement)) return () => {};
       // Where the drawn cell farthest from the newest row ends, in the list's scroll terms.
