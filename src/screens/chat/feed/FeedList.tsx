@@ -145,14 +145,9 @@ export function FeedList({
   const [keysOf] = useState(createRowKeyer);
   const keys = useMemo(() => keysOf(newestFirst), [keysOf, newestFirst]);
   const keyOf = useCallback((item: FeedItem, index: number) => keys[index] ?? item.id, [keys]);
-  // Cells report their own first layout; after that, rows going in or out move them.
+  // Rows going in or out move the cells already drawn.
   const [places] = useState(createCellPlaces);
-  const placedKeys = useRef(keys);
-  useEffect(() => {
-    if (placedKeys.current === keys) return;
-    placedKeys.current = keys;
-    places.reportMoved();
-  }, [places, keys]);
+  useEffect(() => places.reportMoved(), [places, keys]);
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,
     [renderFeedItem],

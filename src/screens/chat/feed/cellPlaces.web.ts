@@ -101,7 +101,8 @@ export const createCellPlaces: CreateCellPlaces = () => {
         for (const cell of cells) {
           const parent = cell.node.parentElement;
           if (!cell.node.isConnected || !parent || !node.contains(parent)) continue;
-          end = Math.max(end, parent.offsetTop + cell.node.offsetTop + cell.node.offsetHeight);
+          const { y, height } = layoutInParent(cell.node);
+          end = Math.max(end, parent.offsetTop + y + height);
         }
         return end;
       };
