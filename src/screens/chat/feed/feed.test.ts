@@ -603,7 +603,7 @@ describe('builds from the last one', () => {
 
   it('reads only the new entries when the list grew at its end, and everything when the hidden set changed', () => {
     const cache = createFeedCache();
-    const read = jest.spyOn(cache, 'get');
+    const read = jest.spyOn(cache.rows, 'get');
     const list = deepFreeze(Array.from({ length: 200 }, (_, i) => entry(`m${i}`, at(START + i * 1000))));
     const first = nextFeedBuild(null, list, new Set(), cache);
     read.mockClear();

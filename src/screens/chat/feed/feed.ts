@@ -230,12 +230,14 @@ export function prependOlderPage(list: readonly ChatMessage[], entries: readonly
 
 // Rows kept per message entry, so an unchanged message keeps its row object and
 // the list can skip drawing it again. Entries are replaced, never mutated.
-// A day's divider is kept with the message that opens the day.
-type CachedRow = { row: MessageItem; dayKey: string; date: Date; divider?: DividerItem };
-export type FeedCache = WeakMap<ChatMessage, CachedRow>;
+// A day's divider is kept with the message that opens the day. Per entry only
+// the row and the day's key, one string per day: with thousands loaded a date
+// or a key string each would cost a phone a few hundred kilobytes.
+type CachedRow = { row: MessageItem; dayKey: string; divider?: DividerItem };
+export type FeedCache = { rows: WeakMap<ChatMessage, CachedRow>; dayKeys: Map<string, string> };
 
 export function createFeedCache(): FeedCache {
-  return new WeakMap();
+  return { rows: new WeakMap(), dayKeys: new Map() };
 }
 
 const NO_PENDING_TIMES: PendingTimes = createPendingTimes();
@@ -245,6 +247,21 @@ const NO_PENDING_TIMES: PendingTimes = createPendingTimes();
 function feedDate(message: ChatMessage, pending: PendingTimes): Date {
   const seen = isPendingTime(message.createdAt) ? pending.get(message.id) : undefined;
   return seen ? new Date(seen.millis) : tsToDate(message.createdAt);
+}
+
+function cachedRow(message: ChatMessage, cache: FeedCache, pending: PendingTimes): CachedRow {
+  let cached = cache.rows.get(message);
+  if (!cached) {
+    const key = getDateKey(feedDate(message, pending));
+    let dayKey = cache.dayKeys.get(key);
+    if (dayKey === undefined) {
+      dayKey = key;
+      cache.dayKeys.set(key, key);
+    }
+    cached = { row: { type: 'message', id: message.id, message }, dayKey };
+    cache.rows.set(message, cached);
+  }
+  return cached;
 }
 
 // The rows of the last build. A new message only adds rows at the newest end,
@@ -283,14 +300,11 @@ export function nextFeedBuild(
   for (let i = from ? from.list.length : 0; i < messageList.length; i += 1) {
     const message = messageList[i];
     if (hiddenIds.has(message.id)) continue;
-    let cached = cache.get(message);
-    if (!cached) {
-      const date = feedDate(message, pending);
-      cached = { row: { type: 'message', id: message.id, message }, dayKey: getDateKey(date), date };
-      cache.set(message, cached);
-    }
+    const cached = cachedRow(message, cache, pending);
     if (cached.dayKey !== currentKey) {
-      cached.divider ??= { type: 'divider', id: `div-${cached.dayKey}`, date: cached.date };
+      // A message's time and pending time never change, so the date read now is
+      // the one its day key was made from.
+      cached.divider ??= { type: 'divider', id: `div-${cached.dayKey}`, date: feedDate(message, pending) };
       items.push(cached.divider);
       currentKey = cached.dayKey;
     }
@@ -329,11 +343,12 @@ export function rowKeys(items: readonly FeedItem[]): string[] {
   return nextRowKeys(null, items).keys;
 }
 
-// The keys of the last rows (newest first) and how often each id came in them.
-// New rows at the newest end with ids not met before change no other key, so
-// the next keys are theirs in front of these. `counts` only grows: ids of keys
-// made for rows that were never drawn can only send a later call the whole way.
-export type RowKeyBuild = { rows: readonly FeedItem[]; keys: string[]; counts: Map<string, number> };
+// The keys of the last rows (newest first) and every id met in them. New rows
+// at the newest end with ids not met before change no other key, so the next
+// keys are theirs in front of these. `ids` only grows: ids of keys made for rows
+// that were never drawn can only send a later call the whole way. A set, not a
+// count per id: the counts are only needed for a whole build.
+export type RowKeyBuild = { rows: readonly FeedItem[]; keys: string[]; ids: Set<string> };
 
 // Keys from the keys it made last, for one list view.
 export function createRowKeyer(): (rows: readonly FeedItem[]) => string[] {
@@ -351,16 +366,22 @@ export function nextRowKeys(last: RowKeyBuild | null, rows: readonly FeedItem[])
   if (last && holdsRunAt(rows, last.rows, rows.length - last.rows.length)) {
     const front = rows.slice(0, rows.length - last.rows.length);
     const ids = front.map((item) => item.id);
-    if (new Set(ids).size === ids.length && ids.every((id) => !last.counts.has(id))) {
-      for (const id of ids) last.counts.set(id, 1);
-      return { rows, keys: ids.concat(last.keys), counts: last.counts };
+    if (new Set(ids).size === ids.length && ids.every((id) => !last.ids.has(id))) {
+      for (const id of ids) last.ids.add(id);
+      return { rows, keys: ids.concat(last.keys), ids: last.ids };
     }
   }
-  const counts = new Map<string, number>();
+  const ids = new Set<string>();
+  // Only ids met more than once: most rows have an id of their own.
+  const repeats = new Map<string, number>();
   const keys = rows.map((item) => {
-    const count = counts.get(item.id) ?? 0;
-    counts.set(item.id, count + 1);
-    return count === 0 ? item.id : `${item.id}~${count}`;
+    if (!ids.has(item.id)) {
+      ids.add(item.id);
+      return item.id;
+    }
+    const count = (repeats.get(item.id) ?? 0) + 1;
+    repeats.set(item.id, count);
+    return `${item.id}~${count}`;
   });
-  return { rows, keys, counts };
+  return { rows, keys, ids };
 }
