@@ -2,6 +2,7 @@ import { memo, useCallback } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
 
 import { gridColumns } from '../../../../ui/gridColumns';
+import { textPressKeys } from '../../../../ui/textPressKeys';
 import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import { EMOJI_CATS, normalizeEmojiQuery, type ShownEmoji } from './emojiSearch';
 import { useShownEmoji, type EmojiPickerState } from './useEmojiPicker';
@@ -103,6 +104,8 @@ function keyOf(_emoji: ShownEmoji, index: number): string {
   return String(index);
 }
 
+// One Text that is its own button: a picker opens with a few dozen of these at
+// once, and a Pressable around each would double the views and their work.
 const EmojiCell = memo(function EmojiCell({
   emoji,
   size,
@@ -112,16 +115,18 @@ const EmojiCell = memo(function EmojiCell({
   size: number;
   onPick: (char: string) => void;
 }) {
+  const pick = () => onPick(emoji.char);
   return (
-    <Pressable
-      style={[styles.cell, { width: size, height: size }]}
-      onPress={() => onPick(emoji.char)}
+    <Text
+      style={[styles.cell, { width: size, height: size, lineHeight: size }]}
+      onPress={pick}
+      {...textPressKeys(pick)}
       accessibilityRole="button"
       accessibilityLabel={emoji.name || emoji.char}
       testID={`emoji-${emoji.char}`}
     >
-      <Text style={styles.cellText}>{emoji.char}</Text>
-    </Pressable>
+      {emoji.char}
+    </Text>
   );
 });
 
@@ -157,7 +162,7 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   gridContent: { paddingHorizontal: GRID_PADDING },
   gridEmpty: { flexGrow: 1, justifyContent: 'center' },
-  cell: { alignItems: 'center', justifyContent: 'center' },
-  cellText: { fontSize: 26 },
+  // The line as high as the cell centres the emoji; Android also by its vertical alignment.
+  cell: { fontSize: 26, textAlign: 'center', textAlignVertical: 'center' },
   empty: { color: COLORS.textMuted, fontSize: 13, textAlign: 'center' },
 });
