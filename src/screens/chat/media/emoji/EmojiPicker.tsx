@@ -30,16 +30,9 @@ export function EmojiPicker({ picker }: Props) {
   const { emojiQuery, gridQuery, emojiCategory, shown } = useShownEmoji(picker);
   // The tabs go and come back with the grid they belong to.
   const isSearching = normalizeEmojiQuery(gridQuery) !== '';
-  const renderCell = useCallback(
-    ({ item }: { item: ShownEmoji }) => <EmojiCell emoji={item} size={cell} onPick={onPickEmoji} />,
-    [cell, onPickEmoji],
-  );
-  // Every row is one cell high: the list places rows without measuring them.
-  const rowLayout = useCallback(
-    (_data: unknown, index: number) => ({ length: cell, offset: cell * index, index }),
-    [cell],
-  );
 
+  // A keystroke draws the field alone: the tabs and the grid are drawn again only
+  // when what they show changes.
   return (
     <View style={styles.panel} testID="emoji-picker">
       {reactionTargetId !== null && <Text style={styles.hint}>반응으로 추가할 이모지를 선택하세요</Text>}
@@ -54,49 +47,84 @@ export function EmojiPicker({ picker }: Props) {
         accessibilityLabel="이모지 검색"
         testID="emoji-search"
       />
-      {!isSearching && (
-        <ScrollView
-          horizontal
-          showsHorizontalScrollIndicator={false}
-          style={styles.tabs}
-          contentContainerStyle={styles.tabsContent}
-          keyboardShouldPersistTaps="always"
-          accessibilityRole="tablist"
-        >
-          {EMOJI_CATS.map((category, index) => (
-            <Pressable
-              key={category.label}
-              style={[styles.tab, index === emojiCategory && styles.tabSelected]}
-              onPress={() => setEmojiCategory(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={category.label}
-              accessibilityState={{ selected: index === emojiCategory }}
-              testID={`emoji-tab-${index}`}
-            >
-              <Text style={styles.tabIcon}>{category.icon}</Text>
-            </Pressable>
-          ))}
-        </ScrollView>
-      )}
-      <FlatList
-        key={columns}
-        style={styles.grid}
-        contentContainerStyle={[styles.gridContent, shown.length === 0 && styles.gridEmpty]}
-        data={shown}
-        numColumns={columns}
-        keyExtractor={keyOf}
-        renderItem={renderCell}
-        getItemLayout={rowLayout}
-        keyboardShouldPersistTaps="always"
-        initialNumToRender={FIRST_ROWS}
-        maxToRenderPerBatch={ROWS_PER_BATCH}
-        windowSize={WINDOW_SCREENS}
-        ListEmptyComponent={<Text style={styles.empty}>검색 결과 없음</Text>}
-        testID="emoji-grid"
-      />
+      {!isSearching && <EmojiTabs selected={emojiCategory} onSelect={setEmojiCategory} />}
+      <EmojiGrid shown={shown} columns={columns} cell={cell} onPick={onPickEmoji} />
     </View>
   );
 }
+
+const EmojiTabs = memo(function EmojiTabs({
+  selected,
+  onSelect,
+}: {
+  selected: number;
+  onSelect: (category: number) => void;
+}) {
+  return (
+    <ScrollView
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      style={styles.tabs}
+      contentContainerStyle={styles.tabsContent}
+      keyboardShouldPersistTaps="always"
+      accessibilityRole="tablist"
+    >
+      {EMOJI_CATS.map((category, index) => (
+        <Pressable
+          key={category.label}
+          style={[styles.tab, index === selected && styles.tabSelected]}
+          onPress={() => onSelect(index)}
+          accessibilityRole="tab"
+          accessibilityLabel={category.label}
+          accessibilityState={{ selected: index === selected }}
+          testID={`emoji-tab-${index}`}
+        >
+          <Text style={styles.tabIcon}>{category.icon}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+});
+
+const EmojiGrid = memo(function EmojiGrid({
+  shown,
+  columns,
+  cell,
+  onPick,
+}: {
+  shown: ShownEmoji[];
+  columns: number;
+  cell: number;
+  onPick: (char: string) => void;
+}) {
+  const renderCell = useCallback(
+    ({ item }: { item: ShownEmoji }) => <EmojiCell emoji={item} size={cell} onPick={onPick} />,
+    [cell, onPick],
+  );
+  // Every row is one cell high: the list places rows without measuring them.
+  const rowLayout = useCallback(
+    (_data: unknown, index: number) => ({ length: cell, offset: cell * index, index }),
+    [cell],
+  );
+  return (
+    <FlatList
+      key={columns}
+      style={styles.grid}
+      contentContainerStyle={shown.length === 0 ? EMPTY_GRID_CONTENT : styles.gridContent}
+      data={shown}
+      numColumns={columns}
+      keyExtractor={keyOf}
+      renderItem={renderCell}
+      getItemLayout={rowLayout}
+      keyboardShouldPersistTaps="always"
+      initialNumToRender={FIRST_ROWS}
+      maxToRenderPerBatch={ROWS_PER_BATCH}
+      windowSize={WINDOW_SCREENS}
+      ListEmptyComponent={<Text style={styles.empty}>검색 결과 없음</Text>}
+      testID="emoji-grid"
+    />
+  );
+});
 
 // Keyed by place: a new search or tab gives the rows already drawn new emoji
 // instead of taking them down and building new ones (the cells hold no state).
@@ -166,3 +194,5 @@ const styles = StyleSheet.create({
   cell: { fontSize: 26, textAlign: 'center', textAlignVertical: 'center' },
   empty: { color: COLORS.textMuted, fontSize: 13, textAlign: 'center' },
 });
+
+const EMPTY_GRID_CONTENT = [styles.gridContent, styles.gridEmpty];
