@@ -149,6 +149,7 @@ const EmojiCell = memo(function EmojiCell({
       style={[styles.cell, { width: size, height: size, lineHeight: size }]}
       onPress={pick}
       {...textPressKeys(pick)}
+      selectable={false}
       accessibilityRole="button"
       accessibilityLabel={emoji.name || emoji.char}
       testID={`emoji-${emoji.char}`}
