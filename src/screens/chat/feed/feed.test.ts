@@ -580,7 +580,9 @@ describe('builds from the last one', () => {
         list = [...list, entry(`m${made}`, null)];
       } else if (roll < 0.8) {
         const index = Math.floor(random() * list.length);
-        list = list.map((message, i) => (i === index ? { ...message, text: `edited ${step}` } : message));
+        // An edit or a reaction, or a new time where it stands, on its day or another.
+        const retimed = random() < 0.3 ? { createdAt: at(newest - DAY * Math.floor(random() * 2)) } : {};
+        list = list.map((message, i) => (i === index ? { ...message, text: `edited ${step}`, ...retimed } : message));
       } else if (roll < 0.87) {
         list = [entry(`m${made}`, at(START - DAY * (1 + Math.floor(random() * 4)))), ...list];
       } else if (roll < 0.92) {
@@ -599,6 +601,56 @@ describe('builds from the last one', () => {
       keys = nextRowKeys(keys, rowsNewestFirst);
       expect(keys.keys).toEqual(rowKeys(rowsNewestFirst));
     }
+  });
+
+  it('makes only the rows of entries replaced in place, and keeps the keys', () => {
+    const cache = createFeedCache();
+    const read = jest.spyOn(cache.rows, 'get');
+    const list = deepFreeze(
+      Array.from({ length: 300 }, (_, i) => entry(`m${i}`, at(START + Math.floor(i / 100) * DAY + i * 1000))),
+    );
+    const first = nextFeedBuild(null, list, new Set(), cache);
+    const firstKeys = nextRowKeys(null, first.items.slice().reverse());
+    // m150 is inside a day; m200 opens the third day.
+    for (const index of [150, 200]) {
+      read.mockClear();
+      const changed = deepFreeze(list.map((m, i) => (i === index ? { ...m, reactions: { '👍': { me: true } } } : m)));
+      const next = nextFeedBuild(first, changed, first.hiddenIds, cache);
+      expect(read).toHaveBeenCalledTimes(2);
+      expect(next.items).toEqual(buildFeedItems(changed, new Set()));
+      const at = next.items.findIndex((item) => item.id === `m${index}`);
+      next.items.forEach((item, i) => {
+        const isRemade = i === at || (i === at - 1 && item.type === 'divider' && index === 200);
+        expect(item === first.items[i]).toBe(!isRemade);
+      });
+      const keys = nextRowKeys(firstKeys, next.items.slice().reverse());
+      expect(keys.keys).toBe(firstKeys.keys);
+    }
+  });
+
+  it('builds again in whole when a replaced entry moves to another day, and the keys follow', () => {
+    const cache = createFeedCache();
+    const late = entry('late', at(new Date(2026, 0, 5, 23, 59).getTime()));
+    const early = entry('early', at(new Date(2026, 0, 6, 0, 1).getTime()));
+    const list = deepFreeze([late, early, entry('third', at(new Date(2026, 0, 6, 2).getTime()))]);
+    const first = nextFeedBuild(null, list, new Set(), cache);
+    const moved = deepFreeze([late, { ...early, createdAt: at(new Date(2026, 0, 5, 23, 30).getTime()) }, list[2]]);
+    const next = nextFeedBuild(first, moved, first.hiddenIds, cache);
+    expect(next.items).toEqual(buildFeedItems(moved, new Set()));
+    expect(next.items.map((item) => item.id)).toEqual(['div-2026-0-5', 'late', 'early', 'div-2026-0-6', 'third']);
+    const firstKeys = nextRowKeys(null, first.items.slice().reverse());
+    const keys = nextRowKeys(firstKeys, next.items.slice().reverse());
+    expect(keys.keys).toEqual(rowKeys(next.items.slice().reverse()));
+  });
+
+  it('tells two places of one entry apart when only one of them is replaced', () => {
+    const cache = createFeedCache();
+    const twice = entry('twice', at(START));
+    const list = deepFreeze([twice, entry('between', at(START + 1000)), twice]);
+    const first = nextFeedBuild(null, list, new Set(), cache);
+    const changed = deepFreeze([twice, list[1], { ...twice, text: 'edited' }]);
+    const next = nextFeedBuild(first, changed, first.hiddenIds, cache);
+    expect(next.items).toEqual(buildFeedItems(changed, new Set()));
   });
 
   it('reads only the new entries when the list grew at its end, and everything when the hidden set changed', () => {

@@ -283,9 +283,47 @@ function holdsRunAt<T>(list: readonly T[], run: readonly T[], offset: number): b
   return true;
 }
 
+// A changed message most often stays where it stood, on its day: a reaction, an
+// edit, its own server time. Then only its row is made again, and its divider if
+// it opens the day. Null when the change is more than that, for a whole build.
+const MAX_REPLACED = 8;
+
+function replaceInPlace(
+  last: FeedBuild,
+  messageList: readonly ChatMessage[],
+  cache: FeedCache,
+  pending: PendingTimes,
+): FeedBuild | null {
+  if (messageList.length !== last.list.length) return null;
+  let items: FeedItem[] | null = null;
+  let replaced = 0;
+  for (let i = 0; i < messageList.length; i += 1) {
+    const before = last.list[i];
+    const after = messageList[i];
+    if (before === after) continue;
+    replaced += 1;
+    if (before.id !== after.id || replaced > MAX_REPLACED) return null;
+    if (last.hiddenIds.has(after.id)) continue;
+    const old = cache.rows.get(before);
+    const next = cachedRow(after, cache, pending);
+    if (!old || old.dayKey !== next.dayKey) return null;
+    items ??= last.items.slice();
+    const at = items.indexOf(old.row);
+    // The same entry twice in the list: which row is which is the whole build's to say.
+    if (at < 0 || items.indexOf(old.row, at + 1) >= 0) return null;
+    items[at] = next.row;
+    if (old.divider !== undefined && items[at - 1] === old.divider) {
+      next.divider ??= { type: 'divider', id: `div-${next.dayKey}`, date: feedDate(after, pending) };
+      items[at - 1] = next.divider;
+    }
+  }
+  return { list: messageList, hiddenIds: last.hiddenIds, items: items ?? last.items, dayKey: last.dayKey };
+}
+
 // Messages that are not hidden, each day opened by a divider dated by its first
 // shown message. A hidden message neither opens nor ends a day. From `last`
-// when the list only grew at its end and the hidden set is the same one.
+// when the hidden set is the same one and the list only grew at its end, or had
+// a few entries replaced in place.
 export function nextFeedBuild(
   last: FeedBuild | null,
   messageList: readonly ChatMessage[],
@@ -293,8 +331,11 @@ export function nextFeedBuild(
   cache: FeedCache = createFeedCache(),
   pending: PendingTimes = NO_PENDING_TIMES,
 ): FeedBuild {
-  const from = last !== null && last.hiddenIds === hiddenIds && holdsRunAt(messageList, last.list, 0) ? last : null;
+  const sameHidden = last !== null && last.hiddenIds === hiddenIds;
+  const from = sameHidden && holdsRunAt(messageList, last.list, 0) ? last : null;
   if (from && from.list.length === messageList.length) return from;
+  const inPlace = sameHidden && !from ? replaceInPlace(last, messageList, cache, pending) : null;
+  if (inPlace) return inPlace;
   const items = from ? from.items.slice() : [];
   let currentKey = from ? from.dayKey : null;
   for (let i = from ? from.list.length : 0; i < messageList.length; i += 1) {
@@ -350,6 +391,14 @@ export function rowKeys(items: readonly FeedItem[]): string[] {
 // count per id: the counts are only needed for a whole build.
 export type RowKeyBuild = { rows: readonly FeedItem[]; keys: string[]; ids: Set<string> };
 
+function hasIdsInPlace(rows: readonly FeedItem[], lastRows: readonly FeedItem[]): boolean {
+  if (rows.length !== lastRows.length) return false;
+  for (let i = 0; i < rows.length; i += 1) {
+    if (rows[i] !== lastRows[i] && rows[i].id !== lastRows[i].id) return false;
+  }
+  return true;
+}
+
 // Keys from the keys it made last, for one list view.
 export function createRowKeyer(): (rows: readonly FeedItem[]) => string[] {
   let last: RowKeyBuild | null = null;
@@ -363,6 +412,8 @@ export function createRowKeyer(): (rows: readonly FeedItem[]) => string[] {
 // its older row, so a page put behind never changes a key already drawn.
 export function nextRowKeys(last: RowKeyBuild | null, rows: readonly FeedItem[]): RowKeyBuild {
   if (last && last.rows === rows) return last;
+  // Rows replaced where they stood, each with the id it had: the keys are the same.
+  if (last && hasIdsInPlace(rows, last.rows)) return { rows, keys: last.keys, ids: last.ids };
   if (last && holdsRunAt(rows, last.rows, rows.length - last.rows.length)) {
     const front = rows.slice(0, rows.length - last.rows.length);
     const ids = front.map((item) => item.id);
