@@ -235,9 +235,8 @@ export type Bench = {
   warmUp: () => Promise<void>;
   mount: () => Promise<{ firstRowsMs: number; newestInView: boolean }>;
   // A live snapshot with one new message, through the feed's own steps; returns
-  // `windowMs` after it arrived, the follow to the end included unless `stay`
-  // (a reader further up, who is not taken to the newest row).
-  append: (windowMs: number, stay?: boolean) => Promise<{ commitMs: number; rows: number; id: string }>;
+  // `windowMs` after it arrived, the follow to the end included.
+  append: (windowMs: number) => Promise<{ commitMs: number; rows: number; id: string }>;
   // As long as an append, with nothing arriving: the page's own cost of waiting.
   idle: (windowMs: number) => Promise<void>;
   isNewestInView: (id: string) => Promise<boolean>;
@@ -306,7 +305,7 @@ function BenchPage() {
         upsideDown = scroller().scrollTop < 1;
         return { firstRowsMs: firstRowsAt - started, newestInView: isInView(newestId()) };
       },
-      append: async (windowMs, stay = false) => {
+      append: async (windowMs) => {
         const index = SIZE + appended.current;
         appended.current += 1;
         const next = benchMessage(index, Date.now());
@@ -318,7 +317,7 @@ function BenchPage() {
         const merged = mergeSnapshot(current.current, outcome, pending).list;
         flushSync(() => setMessages(merged));
         const commitMs = performance.now() - started;
-        if (!stay) await scrollSoon();
+        await scrollSoon();
         await wait(Math.max(0, started + windowMs - performance.now()));
         return { commitMs, rows: rowRenders - before, id: next.id };
       },

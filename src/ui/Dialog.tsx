@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -34,6 +34,11 @@ export function Dialog({
   // The dialog's window reaches under the navigation bar (edge to edge): the panel's
   // colour goes on behind it, its controls stay above it.
   const { bottom: navigationInset } = useSafeAreaInsets();
+  // While it fades out, the panel shows what it showed last: the content is not
+  // drawn again on its way out (a tap that closes one dialog often opens another).
+  const [lastShown, setLastShown] = useState(children);
+  if (visible && lastShown !== children) setLastShown(children);
+  const content = visible ? children : lastShown;
   const ownPadding = StyleSheet.flatten([styles.panel, panelStyle]).paddingBottom;
   const paddingBottom = (typeof ownPadding === 'number' ? ownPadding : 0) + navigationInset;
   return (
@@ -61,7 +66,7 @@ export function Dialog({
           onStartShouldSetResponder={() => true}
           testID={panelTestID}
         >
-          {children}
+          {content}
         </View>
       </View>
     </Modal>

@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Dialog } from '../../ui/Dialog';
@@ -35,7 +34,7 @@ const ATTACH_ROWS: Entry[][] = [
   ],
 ];
 
-export function AttachSheet({ visible, onClose, onFile, onEmoji, onDccon, onGif, onMusic, onRoulette }: Props) {
+export function AttachSheet({ visible, onClose, ...actions }: Props) {
   return (
     <Dialog
       visible={visible}
@@ -45,23 +44,6 @@ export function AttachSheet({ visible, onClose, onFile, onEmoji, onDccon, onGif,
       panelStyle={styles.panel}
       testID="attach-sheet"
     >
-      <SheetEntries
-        onClose={onClose}
-        onFile={onFile}
-        onEmoji={onEmoji}
-        onDccon={onDccon}
-        onGif={onGif}
-        onMusic={onMusic}
-        onRoulette={onRoulette}
-      />
-    </Dialog>
-  );
-}
-
-// Kept as drawn while the sheet fades out: an entry's tool opens in that same frame.
-const SheetEntries = memo(function SheetEntries({ onClose, ...actions }: AttachActions & { onClose: () => void }) {
-  return (
-    <>
       {/* A tap on the panel beside the entries closes the sheet, as the backdrop and the back
           action do. The closing area lies under the entries, not around them, so no button
           holds another; a screen reader closes the sheet with its back action. */}
@@ -96,9 +78,9 @@ const SheetEntries = memo(function SheetEntries({ onClose, ...actions }: AttachA
           </View>
         ))}
       </View>
-    </>
+    </Dialog>
   );
-});
+}
 
 const styles = StyleSheet.create({
   panel: { paddingHorizontal: 0, paddingTop: 0, paddingBottom: 0 },

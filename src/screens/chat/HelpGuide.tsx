@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { CloseButton } from '../../ui/CloseButton';
@@ -50,15 +49,6 @@ type Props = { visible: boolean; onClose: () => void };
 export function HelpGuide({ visible, onClose }: Props) {
   return (
     <Dialog visible={visible} animation="fade" testID="help-guide">
-      <HelpContent onClose={onClose} />
-    </Dialog>
-  );
-}
-
-// Kept as drawn while the guide fades out.
-const HelpContent = memo(function HelpContent({ onClose }: { onClose: () => void }) {
-  return (
-    <>
       <View style={styles.titleRow}>
         <Text style={styles.title}>사용 가이드</Text>
         <CloseButton onPress={onClose} testID="help-close" />
@@ -76,9 +66,9 @@ const HelpContent = memo(function HelpContent({ onClose }: { onClose: () => void
           </View>
         ))}
       </ScrollView>
-    </>
+    </Dialog>
   );
-});
+}
 
 const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 10 },

@@ -1,4 +1,5 @@
 import type { CreateCellPlaces } from './cellPlaces.types';
+import { LINE_PX, oldestScrollTop, type ScrollBox } from './invertedKeys.web';
 
 // The browser's views report a layout only when their size changes. A row put in
 // at the newest end moves every cell after it, and the list would keep each
@@ -37,20 +38,16 @@ export function layoutInParent(node: HTMLElement): Layout {
   return { x: own.left - around.left, y: own.top - around.top, ...size };
 }
 
-// Pixels of one wheel "line" where the device counts lines, as browsers scroll.
-const WHEEL_LINE_PX = 40;
-
 type Wheel = { deltaY: number; deltaMode: number };
-type ScrollBox = { scrollTop: number; clientHeight: number; scrollHeight: number };
 
 // The list's new scrollTop for a wheel turn: up shows older rows. The view may go
 // up to the end of the rows drawn, never past them into rows still to be drawn.
 export function wheelTop({ deltaY, deltaMode }: Wheel, box: ScrollBox, drawnEnd: number): number {
-  const perUnit = deltaMode === 1 ? WHEEL_LINE_PX : deltaMode === 2 ? box.clientHeight : 1;
+  // A device that counts the wheel in lines turns it a key's line at a time.
+  const perUnit = deltaMode === 1 ? LINE_PX : deltaMode === 2 ? box.clientHeight : 1;
   const top = box.scrollTop - deltaY * perUnit;
   if (deltaY > 0) return Math.max(0, top);
-  const oldest = Math.max(0, box.scrollHeight - box.clientHeight);
-  return Math.max(box.scrollTop, Math.min(top, oldest, drawnEnd));
+  return Math.max(box.scrollTop, Math.min(top, oldestScrollTop(box), drawnEnd));
 }
 
 // A scrolling box inside a row (a wide code block) scrolls first, as the list's

@@ -283,6 +283,13 @@ function holdsRunAt<T>(list: readonly T[], run: readonly T[], offset: number): b
   return true;
 }
 
+// The divider of the day a message opens. A message's time and pending time never
+// change, so the date read now is the one its day key was made from.
+function dividerOf(cached: CachedRow, message: ChatMessage, pending: PendingTimes): DividerItem {
+  cached.divider ??= { type: 'divider', id: `div-${cached.dayKey}`, date: feedDate(message, pending) };
+  return cached.divider;
+}
+
 // A changed message most often stays where it stood, on its day: a reaction, an
 // edit, its own server time. Then only its row is made again, and its divider if
 // it opens the day. Null when the change is more than that, for a whole build.
@@ -313,8 +320,7 @@ function replaceInPlace(
     if (at < 0 || items.indexOf(old.row, at + 1) >= 0) return null;
     items[at] = next.row;
     if (old.divider !== undefined && items[at - 1] === old.divider) {
-      next.divider ??= { type: 'divider', id: `div-${next.dayKey}`, date: feedDate(after, pending) };
-      items[at - 1] = next.divider;
+      items[at - 1] = dividerOf(next, after, pending);
     }
   }
   return { list: messageList, hiddenIds: last.hiddenIds, items: items ?? last.items, dayKey: last.dayKey };
@@ -343,10 +349,7 @@ export function nextFeedBuild(
     if (hiddenIds.has(message.id)) continue;
     const cached = cachedRow(message, cache, pending);
     if (cached.dayKey !== currentKey) {
-      // A message's time and pending time never change, so the date read now is
-      // the one its day key was made from.
-      cached.divider ??= { type: 'divider', id: `div-${cached.dayKey}`, date: feedDate(message, pending) };
-      items.push(cached.divider);
+      items.push(dividerOf(cached, message, pending));
       currentKey = cached.dayKey;
     }
     items.push(cached.row);

@@ -4,19 +4,24 @@ import type { FollowKeysUpsideDown } from './invertedKeys.types';
 // upside down: Page Up would show newer rows, Home the newest. These keys are
 // taken over and turned the way the reader sees the list.
 
-// About two lines of a bubble, as an arrow key scrolls a page.
-const LINE_PX = 40;
+// About two lines of a bubble, as an arrow key or a wheel's line scrolls a page.
+export const LINE_PX = 40;
 // A page key leaves a little of the last view in sight.
 const PAGE_SHARE = 0.9;
 
 export type ScrollBox = { scrollTop: number; clientHeight: number; scrollHeight: number };
+
+// Upside down, the oldest row is in view at the largest scrollTop.
+export function oldestScrollTop(box: ScrollBox): number {
+  return Math.max(0, box.scrollHeight - box.clientHeight);
+}
 type KeyPress = { key: string; shiftKey: boolean };
 
 // The list's new scrollTop for a key, or null to leave the key to the browser.
 // scrollTop 0 is the newest row, at the bottom of the view.
 export function invertedScrollTop({ key, shiftKey }: KeyPress, box: ScrollBox): number | null {
   const page = box.clientHeight * PAGE_SHARE;
-  const oldest = Math.max(0, box.scrollHeight - box.clientHeight);
+  const oldest = oldestScrollTop(box);
   const towardOlder: Record<string, number> = {
     ArrowUp: LINE_PX,
     ArrowDown: -LINE_PX,
