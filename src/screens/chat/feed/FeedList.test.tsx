@@ -21,6 +21,8 @@ function drawnIds(renderFeedItem: jest.Mock<ReturnType<RenderFeedItem>, Paramete
   return renderFeedItem.mock.calls.map(([item]) => item.id);
 }
 
+const NO_OLDER = () => {};
+
 function feedList(items: FeedItem[], renderFeedItem: RenderFeedItem, listRef = createRef<FeedListHandle>()) {
   return (
     <FeedList
@@ -28,7 +30,7 @@ function feedList(items: FeedItem[], renderFeedItem: RenderFeedItem, listRef = c
       renderFeedItem={renderFeedItem}
       hasMore
       loadingOlder={false}
-      onLoadOlder={() => {}}
+      onLoadOlder={NO_OLDER}
       listRef={listRef}
     />
   );
@@ -66,6 +68,42 @@ describe('FeedList', () => {
     await view.rerender(feedList(buildFeedItems([...page, ...newest], new Set(), cache), renderFeedItem));
     expect(before.has('m149')).toBe(true);
     expect(drawnIds(renderFeedItem).filter((id) => before.has(id))).toEqual([]);
+  });
+
+  it('draws a message changed where it stands in its own row, without the list, however often it changes', async () => {
+    const cache = createFeedCache();
+    const renderFeedItem = jest.fn((item: FeedItem) => (
+      <Text>{item.type === 'message' ? `${item.id}: ${item.message.text}` : item.id}</Text>
+    ));
+    const listRef = createRef<FeedListHandle>();
+    let list = messages(0, 200);
+    const view = await render(feedList(buildFeedItems(list, new Set(), cache), renderFeedItem, listRef));
+    const listRender = jest.spyOn(FlatList.prototype, 'render');
+    try {
+      const retell = async (id: string, text: string) => {
+        list = list.map((message) => (message.id === id ? { ...message, text } : message));
+        renderFeedItem.mockClear();
+        await view.rerender(feedList(buildFeedItems(list, new Set(), cache), renderFeedItem, listRef));
+      };
+      await retell('m199', '반응 하나');
+      await retell('m199', '반응 둘');
+      await retell('m198', '반응 셋');
+      expect(listRender).not.toHaveBeenCalled();
+      expect(drawnIds(renderFeedItem)).toEqual(['m198']);
+      expect(screen.getByText('m199: 반응 둘')).toBeTruthy();
+      expect(screen.getByText('m198: 반응 셋')).toBeTruthy();
+
+      // A new message draws the list with fresh rows, which keep every change.
+      list = [...list, ...messages(200, 1)];
+      await view.rerender(feedList(buildFeedItems(list, new Set(), cache), renderFeedItem, listRef));
+      expect(listRender).toHaveBeenCalled();
+      await retell('m199', '반응 넷');
+      expect(screen.getByText('m199: 반응 넷')).toBeTruthy();
+      expect(screen.getByText('m198: 반응 셋')).toBeTruthy();
+      expect(screen.getByText('m200: 메시지 200')).toBeTruthy();
+    } finally {
+      listRender.mockRestore();
+    }
   });
 
   it('draws the empty rows the right way up in the upside-down list', async () => {

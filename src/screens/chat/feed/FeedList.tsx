@@ -11,9 +11,11 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
+  useSyncExternalStore,
   type ComponentProps,
   type ReactElement,
   type RefObject,
@@ -39,6 +41,7 @@ import { isSameCell } from './feedCell';
 import { createRovingFocus, useHasTabStop, type RovingFocus } from '../bubble/rovingFocus';
 import { followKeysUpsideDown } from './invertedKeys';
 import { listFocusProps } from './listFocus';
+import { createListRows, nextListData, type ListRows } from './listRows';
 import type { ScrollPlace } from './newMessages';
 import type { FeedListHandle } from './useFeed';
 
@@ -73,12 +76,15 @@ const INITIAL_ROWS = 10;
 // enough for a fast fling, a third of the memory.
 const WINDOW_SCREENS = 7;
 
-type FeedRowProps = { item: FeedItem; renderFeedItem: RenderFeedItem };
+type FeedRowProps = { item: FeedItem; renderFeedItem: RenderFeedItem; rows: ListRows };
 
 // Rows keep their item object while the message is unchanged, so a new message
-// draws one new row and leaves the others alone.
-const FeedRow = memo(function FeedRow({ item, renderFeedItem }: FeedRowProps) {
-  return renderFeedItem(item);
+// draws one new row and leaves the others alone. A row changed where it stands
+// comes from `rows`, and draws that row alone.
+const FeedRow = memo(function FeedRow({ item, renderFeedItem, rows }: FeedRowProps) {
+  const subscribe = useCallback((listener: () => void) => rows.subscribe(item, listener), [rows, item]);
+  const read = useCallback(() => rows.read(item), [rows, item]);
+  return renderFeedItem(useSyncExternalStore(subscribe, read));
 });
 
 type CellProps = ComponentProps<NonNullable<FlatListProps<FeedItem>['CellRendererComponent']>>;
@@ -148,9 +154,18 @@ export function FeedList({
   // Rows going in or out move the cells already drawn.
   const [places] = useState(createCellPlaces);
   useEffect(() => places.reportMoved(), [places, keys]);
+  const [rows] = useState(createListRows);
+  const listData = useMemo(() => nextListData(rows.committed(), newestFirst, keys), [rows, newestFirst, keys]);
+  // Before the paint, so a changed row is drawn in the same frame as the change.
+  useLayoutEffect(() => rows.commit(listData), [rows, listData]);
   const renderItem = useCallback(
-    ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} />,
-    [renderFeedItem],
+    ({ item }: ListRenderItemInfo<FeedItem>) => <FeedRow item={item} renderFeedItem={renderFeedItem} rows={rows} />,
+    [renderFeedItem, rows],
+  );
+  // A new footer element would draw the whole list again.
+  const footer = useMemo(
+    () => (hasMore ? <LoadOlderButton loadingOlder={loadingOlder} onPress={onLoadOlder} /> : null),
+    [hasMore, loadingOlder, onLoadOlder],
   );
   // Upside down, offset 0 is the newest row.
   const handleScroll = useCallback(
@@ -182,14 +197,14 @@ export function FeedList({
         inverted
         style={styles.list}
         contentContainerStyle={styles.content}
-        data={newestFirst}
+        data={listData.data}
         keyExtractor={keyOf}
         renderItem={renderItem}
         CellRendererComponent={FeedCell}
         initialNumToRender={INITIAL_ROWS}
         windowSize={WINDOW_SCREENS}
         // The footer of an upside-down list stands above the oldest row.
-        ListFooterComponent={hasMore ? <LoadOlderButton loadingOlder={loadingOlder} onPress={onLoadOlder} /> : null}
+        ListFooterComponent={footer}
         ListEmptyComponent={EmptyRows}
         keyboardShouldPersistTaps="handled"
         onScroll={handleScroll}

@@ -1,0 +1,79 @@
+// Rows changed where they stand (a reaction, a sent mark, an edit) go to their
+// own row and not through the list: the list keeps the rows it drew, so it does
+// not draw every cell's wrapper again, and each changed row reads its new item
+// from here. Rows going in, out or elsewhere give the list new rows as before.
+import type { FeedItem } from './feed';
+
+// The row drawn in a place, and the row that now stands there.
+export type RowChange = { drawn: FeedItem; item: FeedItem };
+
+// What the list is given for a build of rows, and the rows that changed in it.
+export type ListData = {
+  rows: readonly FeedItem[];
+  keys: readonly string[];
+  // The rows the list draws: these rows, or the list's rows as last committed.
+  data: readonly FeedItem[];
+  // null: the list draws `rows` itself, and every row shows its own item.
+  changes: RowChange[] | null;
+};
+
+// Diffed against the last committed data, never a render that may be thrown away.
+export function nextListData(committed: ListData | null, rows: readonly FeedItem[], keys: readonly string[]): ListData {
+  if (!committed || keys !== committed.keys || rows.length !== committed.data.length) {
+    return { rows, keys, data: rows, changes: null };
+  }
+  const changes: RowChange[] = [];
+  for (let index = 0; index < rows.length; index += 1) {
+    if (rows[index] !== committed.rows[index]) {
+      changes.push({ drawn: committed.data[index], item: rows[index] });
+    }
+  }
+  return { rows, keys, data: committed.data, changes };
+}
+
+export type ListRows = {
+  committed: () => ListData | null;
+  // After the list's commit: tells the changed rows, or drops every change once
+  // the list draws fresh rows.
+  commit: (next: ListData) => void;
+  // The row to show where the list drew `drawn`.
+  read: (drawn: FeedItem) => FeedItem;
+  subscribe: (drawn: FeedItem, listener: () => void) => () => void;
+};
+
+export function createListRows(): ListRows {
+  let committed: ListData | null = null;
+  // By the row the list drew; a place's row stays drawn until the list draws fresh rows.
+  const latest = new Map<FeedItem, FeedItem>();
+  const listeners = new Map<FeedItem, Set<() => void>>();
+  const notify = (drawn: FeedItem) => listeners.get(drawn)?.forEach((listener) => listener());
+
+  return {
+    committed: () => committed,
+    commit(next) {
+      if (next === committed) return;
+      committed = next;
+      if (next.changes === null) {
+        const stale = [...latest.keys()];
+        latest.clear();
+        stale.forEach(notify);
+        return;
+      }
+      for (const { drawn, item } of next.changes) {
+        if (item === drawn) latest.delete(drawn);
+        else latest.set(drawn, item);
+        notify(drawn);
+      }
+    },
+    read: (drawn) => latest.get(drawn) ?? drawn,
+    subscribe(drawn, listener) {
+      const set = listeners.get(drawn) ?? new Set();
+      set.add(listener);
+      listeners.set(drawn, set);
+      return () => {
+        set.delete(listener);
+        if (set.size === 0) listeners.delete(drawn);
+      };
+    },
+  };
+}
