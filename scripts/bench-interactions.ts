@@ -18,7 +18,7 @@
 import { rmSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { launchBrowser, loginAs, longPress, sleep, uniqueName } from '../e2e/harness';
 import { shownEmoji } from '../src/screens/chat/media/emoji/emojiSearch';
@@ -86,6 +86,16 @@ async function measure(page: Page, act: () => Promise<void>, target: Target | nu
 
 const byTestId = (id: string): Target => ({ selector: `[data-testid="${id}"]` });
 
+// A press by the pointer alone, at the middle of where the element stands once it
+// is still. A locator's click also runs Playwright's hit check inside the page,
+// in the very input task being timed; the trial click does that check beforehand.
+async function pressOf(locator: Locator): Promise<() => Promise<void>> {
+  await locator.click({ trial: true });
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('the element to press is not drawn');
+  return () => locator.page().mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
 async function isGone(page: Page, testId: string): Promise<void> {
   await page.getByTestId(testId).first().waitFor({ state: 'hidden', timeout: SHOWN_TIMEOUT_MS });
 }
@@ -128,7 +138,7 @@ async function sends(page: Page, runs: number): Promise<{ results: ProbeResult[]
     await page.getByTestId('composer-input').fill(text);
     await sleep(SEND_GAP_MS);
     const row = { selector: '[data-testid="feed-list"] [data-testid^="message-"]', text };
-    results.push(await measure(page, () => page.getByTestId('composer-send').click(), row, 0));
+    results.push(await measure(page, await pressOf(page.getByTestId('composer-send')), row, 0));
   }
   return { results, texts };
 }
@@ -145,7 +155,8 @@ async function reactions(page: Page, texts: string[]): Promise<ProbeResult[]> {
     const id = await messageIdOf(page, text);
     await longPress(page, page.getByTestId(`bubble-${id}`));
     await page.getByTestId(`menu-${id}`).waitFor();
-    results.push(await measure(page, () => page.getByTestId(`menu-${id}-👍`).click(), byTestId(`chip-${id}-👍`), 0));
+    const press = await pressOf(page.getByTestId(`menu-${id}-👍`));
+    results.push(await measure(page, press, byTestId(`chip-${id}-👍`), 0));
     await isGone(page, `menu-${id}`);
   }
   return results;
@@ -153,16 +164,17 @@ async function reactions(page: Page, texts: string[]): Promise<ProbeResult[]> {
 
 type Opening = {
   name: string;
-  open: (page: Page) => Promise<void>;
+  // What is pressed to open it; an entry of the attach sheet opens the sheet first, unmeasured.
+  press: string;
+  fromSheet?: boolean;
   shown: string;
   close: (page: Page) => Promise<void>;
 };
 
-const viaSheet = (entry: string) => async (page: Page) => {
+async function openSheet(page: Page): Promise<void> {
   await page.getByTestId('composer-plus').click();
   await page.getByTestId('attach-sheet-panel').waitFor();
-  return entry;
-};
+}
 
 // A tap on the panel outside its entries closes the sheet.
 async function closeSheet(page: Page): Promise<void> {
@@ -185,66 +197,60 @@ const closeBy = (testId: string, shown: string) => async (page: Page) => {
 const OPENINGS: Opening[] = [
   {
     name: 'attach sheet',
-    open: (page) => page.getByTestId('composer-plus').click(),
+    press: 'composer-plus',
     shown: 'attach-sheet-panel',
     close: closeSheet,
   },
-  { name: 'emoji picker', open: async () => {}, shown: 'emoji-grid', close: closePicker },
-  { name: 'sticker picker', open: async () => {}, shown: 'sticker-picker', close: closePicker },
-  { name: 'GIF dialog', open: async () => {}, shown: 'gif-dialog', close: closeBy('gif-close', 'gif-dialog') },
+  { name: 'emoji picker', press: 'attach-emoji', fromSheet: true, shown: 'emoji-grid', close: closePicker },
+  { name: 'sticker picker', press: 'attach-dccon', fromSheet: true, shown: 'sticker-picker', close: closePicker },
+  {
+    name: 'GIF dialog',
+    press: 'attach-gif',
+    fromSheet: true,
+    shown: 'gif-dialog',
+    close: closeBy('gif-close', 'gif-dialog'),
+  },
   {
     name: 'roulette dialog',
-    open: async () => {},
+    press: 'attach-roulette',
+    fromSheet: true,
     shown: 'roulette-dialog',
     close: closeBy('roulette-close', 'roulette-dialog'),
   },
   {
     name: 'music dialog',
-    open: (page) => page.getByTestId('header-music').click(),
+    press: 'header-music',
     shown: 'music-dialog',
     close: closeBy('music-close', 'music-dialog'),
   },
   {
     name: 'help guide',
-    open: (page) => page.getByTestId('header-help').click(),
+    press: 'header-help',
     shown: 'help-guide',
     close: closeBy('help-close', 'help-guide'),
   },
   {
     name: 'online list',
-    open: (page) => page.getByTestId('header-online').click(),
+    press: 'header-online',
     shown: 'online-list',
     close: closeBy('online-list-close', 'online-list'),
   },
   {
     name: 'server pack list',
-    open: (page) => page.getByTestId('header-dccon').click(),
+    press: 'header-dccon',
     shown: 'server-packs',
     close: closeBy('server-packs-close', 'server-packs'),
   },
 ];
-
-// The entries opened from the sheet: the sheet is opened first, unmeasured.
-const SHEET_ENTRIES: Record<string, string> = {
-  'emoji picker': 'attach-emoji',
-  'sticker picker': 'attach-dccon',
-  'GIF dialog': 'attach-gif',
-  'roulette dialog': 'attach-roulette',
-};
 
 async function openings(page: Page, runs: number): Promise<Sample[]> {
   const samples: Sample[] = [];
   for (const opening of OPENINGS) {
     const results: ProbeResult[] = [];
     for (let i = 0; i < runs; i += 1) {
-      const entry = SHEET_ENTRIES[opening.name];
-      const act = entry
-        ? async () => {
-            await page.getByTestId(entry).click();
-          }
-        : () => opening.open(page);
-      if (entry) await viaSheet(entry)(page);
-      results.push(await measure(page, act, byTestId(opening.shown), 0));
+      if (opening.fromSheet) await openSheet(page);
+      const press = await pressOf(page.getByTestId(opening.press));
+      results.push(await measure(page, press, byTestId(opening.shown), 0));
       await opening.close(page);
     }
     samples.push({ name: `${opening.name} opens`, results });
@@ -269,7 +275,7 @@ function searchResultCell(word: string): Target {
 
 // Each keystroke until the field shows it; then each word at once until its results are drawn.
 async function emojiSearch(page: Page): Promise<{ keys: ProbeResult[]; grids: ProbeResult[] }> {
-  await viaSheet('attach-emoji')(page);
+  await openSheet(page);
   await page.getByTestId('attach-emoji').click();
   const field = page.getByTestId('emoji-search');
   await field.waitFor();
