@@ -82,9 +82,7 @@ type FeedRowProps = { item: FeedItem; renderFeedItem: RenderFeedItem; rows: List
 // draws one new row and leaves the others alone. A row changed where it stands
 // comes from `rows`, and draws that row alone.
 const FeedRow = memo(function FeedRow({ item, renderFeedItem, rows }: FeedRowProps) {
-  const subscribe = useCallback((listener: () => void) => rows.subscribe(item, listener), [rows, item]);
-  const read = useCallback(() => rows.read(item), [rows, item]);
-  return renderFeedItem(useSyncExternalStore(subscribe, read));
+  return renderFeedItem(useSyncExternalStore(rows.subscribe, () => rows.read(item)));
 });
 
 type CellProps = ComponentProps<NonNullable<FlatListProps<FeedItem>['CellRendererComponent']>>;

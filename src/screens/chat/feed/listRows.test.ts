@@ -50,47 +50,47 @@ describe('createListRows', () => {
     const first = rowsOf();
     const list = createListRows();
     list.commit(nextListData(null, first.rows, first.keys));
-    const drawnB = first.rows.find((row) => row.id === 'b')!;
-    const heard = { b: jest.fn(), c: jest.fn() };
-    list.subscribe(drawnB, heard.b);
-    list.subscribe(
-      first.rows.find((row) => row.id === 'c')!,
-      heard.c,
-    );
+    const drawn = (id: string) => first.rows.find((row) => row.id === id)!;
+    const heard = jest.fn();
+    list.subscribe(heard);
     const change = (rows: readonly FeedItem[], keys = first.keys) => {
       list.commit(nextListData(list.committed(), rows, keys));
       return rows;
     };
-    return { first, list, drawnB, heard, change };
+    return { first, list, drawn, heard, change };
   }
 
-  it('tells only the changed row, which reads its newest item in the place drawn', () => {
-    const { first, list, drawnB, heard, change } = setUp();
+  it('gives a changed place its newest row and leaves the other places their own', () => {
+    const { first, list, drawn, heard, change } = setUp();
     const once = change(retold(first.rows, 'b', '하나'));
-    expect(heard.b).toHaveBeenCalledTimes(1);
-    expect(heard.c).not.toHaveBeenCalled();
     const twice = change(retold(once, 'b', '둘'));
-    expect(list.read(drawnB)).toBe(twice.find((row) => row.id === 'b'));
-    expect(heard.b).toHaveBeenCalledTimes(2);
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(list.read(drawn('b'))).toBe(twice.find((row) => row.id === 'b'));
+    expect(list.read(drawn('c'))).toBe(drawn('c'));
     // Back to the row drawn: the place reads it again.
     change(first.rows);
-    expect(list.read(drawnB)).toBe(drawnB);
+    expect(list.read(drawn('b'))).toBe(drawn('b'));
   });
 
-  it('drops every change once the list draws fresh rows, and tells those rows', () => {
-    const { first, list, drawnB, heard, change } = setUp();
+  it('tells nothing when no row changed', () => {
+    const { first, heard, change } = setUp();
+    change([...first.rows]);
+    expect(heard).not.toHaveBeenCalled();
+  });
+
+  it('drops every change once the list draws fresh rows, and tells the rows', () => {
+    const { first, list, drawn, heard, change } = setUp();
     const changed = change(retold(first.rows, 'b', '하나'));
     const fresh = [...changed];
     change(fresh, rowKeys(fresh));
-    expect(list.read(drawnB)).toBe(drawnB);
-    expect(heard.b).toHaveBeenCalledTimes(2);
-    expect(heard.c).not.toHaveBeenCalled();
+    expect(list.read(drawn('b'))).toBe(drawn('b'));
+    expect(heard).toHaveBeenCalledTimes(2);
   });
 
   it('stops telling a row once it unsubscribes', () => {
-    const { first, list, drawnB, change } = setUp();
+    const { first, list, change } = setUp();
     const listener = jest.fn();
-    list.subscribe(drawnB, listener)();
+    list.subscribe(listener)();
     change(retold(first.rows, 'b', '하나'));
     expect(listener).not.toHaveBeenCalled();
   });

@@ -38,15 +38,17 @@ export type ListRows = {
   commit: (next: ListData) => void;
   // The row to show where the list drew `drawn`.
   read: (drawn: FeedItem) => FeedItem;
-  subscribe: (drawn: FeedItem, listener: () => void) => () => void;
+  // Called on every change; a row whose read is the same draws nothing.
+  subscribe: (listener: () => void) => () => void;
 };
 
 export function createListRows(): ListRows {
   let committed: ListData | null = null;
   // By the row the list drew; a place's row stays drawn until the list draws fresh rows.
   const latest = new Map<FeedItem, FeedItem>();
-  const listeners = new Map<FeedItem, Set<() => void>>();
-  const notify = (drawn: FeedItem) => listeners.get(drawn)?.forEach((listener) => listener());
+  // One set for all drawn rows, not one per row: the rows are few, a set each is memory.
+  const listeners = new Set<() => void>();
+  const notify = () => listeners.forEach((listener) => listener());
 
   return {
     committed: () => committed,
@@ -54,26 +56,21 @@ export function createListRows(): ListRows {
       if (next === committed) return;
       committed = next;
       if (next.changes === null) {
-        const stale = [...latest.keys()];
+        if (latest.size === 0) return;
         latest.clear();
-        stale.forEach(notify);
-        return;
+      } else {
+        if (next.changes.length === 0) return;
+        for (const { drawn, item } of next.changes) {
+          if (item === drawn) latest.delete(drawn);
+          else latest.set(drawn, item);
+        }
       }
-      for (const { drawn, item } of next.changes) {
-        if (item === drawn) latest.delete(drawn);
-        else latest.set(drawn, item);
-        notify(drawn);
-      }
+      notify();
     },
     read: (drawn) => latest.get(drawn) ?? drawn,
-    subscribe(drawn, listener) {
-      const set = listeners.get(drawn) ?? new Set();
-      set.add(listener);
-      listeners.set(drawn, set);
-      return () => {
-        set.delete(listener);
-        if (set.size === 0) listeners.delete(drawn);
-      };
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
   };
 }
