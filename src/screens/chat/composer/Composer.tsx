@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isWhiteSpaceOnly } from '../../../rules/textBasics';
@@ -14,10 +14,48 @@ type Props = {
   onPlus: () => void;
 };
 
+type FieldProps = { composerText: ValueStore<string>; onChangeText: (text: string) => void };
+
+// The only part a keystroke draws.
+function ComposerField({ composerText: textStore, onChangeText }: FieldProps) {
+  return (
+    <TextInput
+      style={styles.input}
+      value={useStoreValue(textStore)}
+      onChangeText={onChangeText}
+      placeholder="메시지를 입력하세요.."
+      placeholderTextColor={COLORS.textMuted}
+      multiline
+      maxLength={COMPOSER_MAX_LENGTH}
+      submitBehavior="newline"
+      testID="composer-input"
+    />
+  );
+}
+
+type SendProps = { composerText: ValueStore<string>; onSend: () => void };
+
+// Drawn again only when the field turns blank or stops being blank.
+function SendButton({ composerText: textStore, onSend }: SendProps) {
+  const readBlank = useCallback(() => isWhiteSpaceOnly(textStore.get()), [textStore]);
+  const isBlank = useSyncExternalStore(textStore.subscribe, readBlank, readBlank);
+  return (
+    <Button
+      label="전송"
+      onPress={onSend}
+      disabled={isBlank}
+      style={styles.sendBox}
+      faceStyle={styles.send}
+      disabledFaceStyle={styles.sendDisabled}
+      textStyle={styles.sendText}
+      disabledTextStyle={styles.sendTextDisabled}
+      testID="composer-send"
+    />
+  );
+}
+
 // Only the button sends: the return key is for line breaks.
-export const Composer = memo(function Composer({ composerText: textStore, onChangeText, onSend, onPlus }: Props) {
-  const composerText = useStoreValue(textStore);
-  const isBlank = isWhiteSpaceOnly(composerText);
+export const Composer = memo(function Composer({ composerText, onChangeText, onSend, onPlus }: Props) {
   return (
     <View style={styles.row}>
       <Pressable
@@ -31,28 +69,8 @@ export const Composer = memo(function Composer({ composerText: textStore, onChan
           <Text style={styles.plusText}>＋</Text>
         </View>
       </Pressable>
-      <TextInput
-        style={styles.input}
-        value={composerText}
-        onChangeText={onChangeText}
-        placeholder="메시지를 입력하세요.."
-        placeholderTextColor={COLORS.textMuted}
-        multiline
-        maxLength={COMPOSER_MAX_LENGTH}
-        submitBehavior="newline"
-        testID="composer-input"
-      />
-      <Button
-        label="전송"
-        onPress={onSend}
-        disabled={isBlank}
-        style={styles.sendBox}
-        faceStyle={styles.send}
-        disabledFaceStyle={styles.sendDisabled}
-        textStyle={styles.sendText}
-        disabledTextStyle={styles.sendTextDisabled}
-        testID="composer-send"
-      />
+      <ComposerField composerText={composerText} onChangeText={onChangeText} />
+      <SendButton composerText={composerText} onSend={onSend} />
     </View>
   );
 });
