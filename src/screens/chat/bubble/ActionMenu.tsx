@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import type { ReactionMap } from '../../../backend/records';
+import { createStyleCache } from '../../../ui/styleCache';
 import type { BubbleActions } from './bubbleActions';
 import { innerTabProps } from './bubbleFocus';
 import type { SurfaceLook } from './bubbleLook';
@@ -42,9 +43,13 @@ function MenuButton({ label, onPress, faceStyle, selected, tabProps, testID, chi
   );
 }
 
+const mineFaceStyle = createStyleCache((surface: SurfaceLook): ViewStyle => ({
+  backgroundColor: surface.menuMineFill,
+}));
+
 function ActionMenuView({ messageId, reactions, actions, surface, isTabStop }: Props) {
   const { userId, toggleReaction, toggleActionMenu, handleReactionPlus, handleHide } = actions;
-  const mineFace = { backgroundColor: surface.menuMineFill };
+  const mineFace = mineFaceStyle(surface);
   const tabProps = innerTabProps(isTabStop);
   return (
     <View style={styles.row} testID={`menu-${messageId}`}>

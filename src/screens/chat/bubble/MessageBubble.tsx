@@ -9,9 +9,12 @@ import {
   type AccessibilityActionEvent,
   type ImageStyle,
   type StyleProp,
+  type TextStyle,
+  type ViewStyle,
 } from 'react-native';
 
 import type { ChatMessage } from '../../../backend/records';
+import { createStyleCache } from '../../../ui/styleCache';
 import { ActionMenu } from './ActionMenu';
 import type { BubbleActions } from './bubbleActions';
 import { innerTabProps, tabStopProps } from './bubbleFocus';
@@ -51,30 +54,26 @@ const OWN_TIME_COLOR = 'rgba(255,255,255,0.6)';
 const OTHER_TIME_COLOR = '#94a3b8';
 const MENU_ACTION = [{ name: 'longpress', label: '메뉴 열기/닫기' }];
 
-function lookStyle(look: BubbleLook): object {
+function lookStyle(look: BubbleLook): ViewStyle {
   const corner = look.smallCorner === 'bottomRight' ? 'borderBottomRightRadius' : 'borderBottomLeftRadius';
   const border = look.border === null ? {} : { borderWidth: 1, borderColor: look.border };
   return { backgroundColor: look.fill, [corner]: 4, ...border };
 }
 
 // Made once: a bubble's styles are the same objects on every render.
-const LOOK_STYLES: Record<BubbleKind, object> = {
+const LOOK_STYLES = StyleSheet.create<Record<BubbleKind, ViewStyle>>({
   own: lookStyle(BUBBLE_LOOKS.own),
   other: lookStyle(BUBBLE_LOOKS.other),
   angel: lookStyle(BUBBLE_LOOKS.angel),
   evil: lookStyle(BUBBLE_LOOKS.evil),
-};
-const STICKER_STYLES = new Map<number, object>();
+});
 
-function stickerStyle(count: number): object {
-  let style = STICKER_STYLES.get(count);
-  if (!style) {
-    const edge = dcconSize(count);
-    style = { borderRadius: 6, width: edge, height: edge };
-    STICKER_STYLES.set(count, style);
-  }
-  return style;
-}
+const stickerStyle = createStyleCache((count: number): ImageStyle => {
+  const edge = dcconSize(count);
+  return { borderRadius: 6, width: edge, height: edge };
+});
+
+const nameColorStyle = createStyleCache((color: string): TextStyle => ({ color }));
 
 export type MessageBubbleProps = { message: ChatMessage; isOwn: boolean; actions: BubbleActions };
 
@@ -203,7 +202,7 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
   const summary = useMemo(() => summarizeReactions(message.reactions, actions.userId), [message, actions.userId]);
   const time = formatTime(message.createdAt);
   const label = useMemo(() => bubbleLabel({ username, text }, kind, time), [username, text, kind, time]);
-  const nameStyle = useMemo(() => [styles.name, { color: name.color }], [name.color]);
+  const nameStyle = useMemo(() => [styles.name, nameColorStyle(name.color)], [name.color]);
 
   const toggleMenu = useCallback(() => toggleActionMenu(id), [toggleActionMenu, id]);
   const { pressed, handlers } = useLongPress(toggleMenu, LONG_PRESS_MS);

@@ -1,12 +1,12 @@
 import { memo, useMemo, type ReactElement } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { SURFACE_LOOKS } from './bubbleLook';
 import { readMessageBlocks, type InlinePiece, type MessageBlock, type SpanKind } from './richText';
 
 type Props = { text: string; isOwn: boolean };
 
-const SPAN_STYLES: Record<Exclude<SpanKind, 'plain'>, object> = {
+const SPAN_STYLES = StyleSheet.create<Record<Exclude<SpanKind, 'plain'>, TextStyle>>({
   bold: { fontWeight: 'bold' },
   strike: { textDecorationLine: 'line-through' },
   italic: { fontStyle: 'italic' },
@@ -17,7 +17,7 @@ const SPAN_STYLES: Record<Exclude<SpanKind, 'plain'>, object> = {
     backgroundColor: 'rgba(15,23,42,0.9)',
     borderRadius: 3,
   },
-};
+});
 
 // Spans flow inside the text that holds them and take its size and colour.
 function renderPieces(pieces: InlinePiece[]): (string | ReactElement)[] {

@@ -1,6 +1,7 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 
+import { createStyleCache } from '../../../ui/styleCache';
 import type { SurfaceLook } from './bubbleLook';
 import { innerTabProps } from './bubbleFocus';
 import { boundList, CHIPS_DISPLAY_MAX } from './displayText';
@@ -15,10 +16,16 @@ type Props = {
   isTabStop: boolean;
 };
 
+const mineChipStyle = createStyleCache((surface: SurfaceLook): ViewStyle => ({
+  backgroundColor: surface.chipMineFill,
+  borderColor: surface.chipMineBorder,
+}));
+const mineChipTextStyle = createStyleCache((surface: SurfaceLook): TextStyle => ({ color: surface.chipMineText }));
+
 function ReactionChipsView({ messageId, summary, onToggle, surface, isTabStop }: Props) {
   const { shown, more } = boundList(summary, CHIPS_DISPLAY_MAX);
-  const mine = { backgroundColor: surface.chipMineFill, borderColor: surface.chipMineBorder };
-  const mineText = { color: surface.chipMineText };
+  const mine = mineChipStyle(surface);
+  const mineText = mineChipTextStyle(surface);
   const tabProps = innerTabProps(isTabStop);
   return (
     <View style={styles.row}>

@@ -1,0 +1,23 @@
+// Styles made from a value read while drawing (a colour from a record, a size)
+// are made once per value and registered like the static ones: the web compiles
+// a registered style once, and a plain object again on every render.
+import { StyleSheet, type ImageStyle, type TextStyle, type ViewStyle } from 'react-native';
+
+type AnyStyle = ViewStyle | TextStyle | ImageStyle;
+
+// Each registered value stays for the page's life (on the web as a CSS rule), so
+// past `max` values, such as colours made up by another client, the style is
+// made plain each time instead.
+export const STYLE_CACHE_MAX = 64;
+
+export function createStyleCache<K, S extends AnyStyle>(make: (key: K) => S, max = STYLE_CACHE_MAX): (key: K) => S {
+  const styles = new Map<K, S>();
+  return (key) => {
+    const known = styles.get(key);
+    if (known) return known;
+    if (styles.size >= max) return make(key);
+    const style = StyleSheet.create({ style: make(key) }).style as S;
+    styles.set(key, style);
+    return style;
+  };
+}
