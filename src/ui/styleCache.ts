@@ -10,6 +10,16 @@ type AnyStyle = ViewStyle | TextStyle | ImageStyle;
 // made plain each time instead.
 export const STYLE_CACHE_MAX = 64;
 
+// The web writes a registered style into the page's style sheet as text, so a
+// value from outside is registered only when it can be nothing but a colour:
+// "#rgb" to "#rrggbbaa", or rgb()/rgba() of plain numbers. Anything else is
+// drawn as a plain style, which the browser checks value by value.
+const PLAIN_COLOR = /^(#[0-9a-f]{3,8}|rgba?\([0-9.,% ]+\))$/i;
+
+export function isPlainColor(value: string): boolean {
+  return PLAIN_COLOR.test(value);
+}
+
 export function createStyleCache<K, S extends AnyStyle>(make: (key: K) => S, max = STYLE_CACHE_MAX): (key: K) => S {
   const styles = new Map<K, S>();
   return (key) => {

@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import type { ChatMessage } from '../../../backend/records';
-import { createStyleCache } from '../../../ui/styleCache';
+import { createStyleCache, isPlainColor } from '../../../ui/styleCache';
 import { ActionMenu } from './ActionMenu';
 import type { BubbleActions } from './bubbleActions';
 import { innerTabProps, tabStopProps } from './bubbleFocus';
@@ -74,6 +74,8 @@ const stickerStyle = createStyleCache((count: number): ImageStyle => {
 });
 
 const nameColorStyle = createStyleCache((color: string): TextStyle => ({ color }));
+// The colour is another client's text.
+const nameStyleOf = (color: string): TextStyle => (isPlainColor(color) ? nameColorStyle(color) : { color });
 
 export type MessageBubbleProps = { message: ChatMessage; isOwn: boolean; actions: BubbleActions };
 
@@ -202,7 +204,7 @@ function MessageBubbleView({ message, isOwn, actions }: MessageBubbleProps) {
   const summary = useMemo(() => summarizeReactions(message.reactions, actions.userId), [message, actions.userId]);
   const time = formatTime(message.createdAt);
   const label = useMemo(() => bubbleLabel({ username, text }, kind, time), [username, text, kind, time]);
-  const nameStyle = useMemo(() => [styles.name, nameColorStyle(name.color)], [name.color]);
+  const nameStyle = useMemo(() => [styles.name, nameStyleOf(name.color)], [name.color]);
 
   const toggleMenu = useCallback(() => toggleActionMenu(id), [toggleActionMenu, id]);
   const { pressed, handlers } = useLongPress(toggleMenu, LONG_PRESS_MS);
