@@ -184,8 +184,7 @@ async function closeSheet(page: Page): Promise<void> {
 
 // Pickers sit above the composer: "＋" closes them (and opens the sheet).
 async function closePicker(page: Page): Promise<void> {
-  await page.getByTestId('composer-plus').click();
-  await page.getByTestId('attach-sheet-panel').waitFor();
+  await openSheet(page);
   await closeSheet(page);
 }
 
