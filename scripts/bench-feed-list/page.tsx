@@ -255,14 +255,14 @@ function BenchPage() {
   const [messages, setMessages] = useState<ChatMessage[]>(() => (MODE === 'pages' ? room.slice(-PAGE_SIZE) : room));
   const [mounted, setMounted] = useState(false);
   const [warming, setWarming] = useState<FeedItem[] | null>(null);
-  const cache = useRef(createFeedCache()).current;
-  const [buildItems] = useState(() => createFeedBuilder(cache));
+  // Made once: a value handed to useRef would be built again on every render.
+  const [buildItems] = useState(() => createFeedBuilder(createFeedCache()));
   const items = useMemo(() => buildItems(messages, NO_HIDDEN), [buildItems, messages]);
   const handleRef = useRef<FeedListHandle | null>(null);
   const current = useRef(messages);
   current.current = messages;
   const appended = useRef(0);
-  const seenIds = useRef(new Set(room.map((message) => message.id))).current;
+  const [seenIds] = useState(() => new Set(room.map((message) => message.id)));
   const [pending] = useState(createPendingTimes);
 
   useEffect(() => {
