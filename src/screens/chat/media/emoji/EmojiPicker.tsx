@@ -1,7 +1,19 @@
-import { memo, useCallback } from 'react';
-import { FlatList, Pressable, ScrollView, StyleSheet, Text, TextInput, useWindowDimensions, View } from 'react-native';
+import { memo, useCallback, useMemo } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type StyleProp,
+  type TextStyle,
+} from 'react-native';
 
 import { gridColumns } from '../../../../ui/gridColumns';
+import { createStyleCache } from '../../../../ui/styleCache';
 import { textPressKeys } from '../../../../ui/textPressKeys';
 import { COLORS, TOUCH_TARGET } from '../../../../ui/theme';
 import { EMOJI_CATS, normalizeEmojiQuery, type ShownEmoji } from './emojiSearch';
@@ -15,7 +27,9 @@ const SEARCH_HEIGHT = 34;
 const SEARCH_TOP = 6;
 // Rows of the smallest cells that fill the panel under the search field, as the
 // grid stands while a search hides the tabs: the first frame is full either way.
-// A multi-column list counts rows here, not cells.
+// A multi-column list counts rows here, not cells. Fewer would cost more: the list
+// draws its next batch at once, without its pause, while its last row drawn starts
+// above the grid's end, and under the tabs the fourth row is the first below it.
 const FIRST_ROWS = Math.ceil((EMOJI_PICKER_HEIGHT - SEARCH_TOP - SEARCH_HEIGHT) / EMOJI_CELL_SIZE);
 // Rows drawn ahead per batch after the first frame, and screens kept around the view.
 const ROWS_PER_BATCH = 4;
@@ -97,9 +111,11 @@ const EmojiGrid = memo(function EmojiGrid({
   cell: number;
   onPick: (char: string) => void;
 }) {
+  // One style for every cell: the web gives each cell a class, not its own inline sizes.
+  const cellStyle = useMemo(() => [styles.cell, cellSizeStyle(cell)], [cell]);
   const renderCell = useCallback(
-    ({ item }: { item: ShownEmoji }) => <EmojiCell emoji={item} size={cell} onPick={onPick} />,
-    [cell, onPick],
+    ({ item }: { item: ShownEmoji }) => <EmojiCell emoji={item} style={cellStyle} onPick={onPick} />,
+    [cellStyle, onPick],
   );
   // Every row is one cell high: the list places rows without measuring them.
   const rowLayout = useCallback(
@@ -136,17 +152,17 @@ function keyOf(_emoji: ShownEmoji, index: number): string {
 // once, and a Pressable around each would double the views and their work.
 const EmojiCell = memo(function EmojiCell({
   emoji,
-  size,
+  style,
   onPick,
 }: {
   emoji: ShownEmoji;
-  size: number;
+  style: StyleProp<TextStyle>;
   onPick: (char: string) => void;
 }) {
   const pick = () => onPick(emoji.char);
   return (
     <Text
-      style={[styles.cell, { width: size, height: size, lineHeight: size }]}
+      style={style}
       onPress={pick}
       {...textPressKeys(pick)}
       selectable={false}
@@ -158,6 +174,9 @@ const EmojiCell = memo(function EmojiCell({
     </Text>
   );
 });
+
+// The cell size follows the window's width: a few values in a page's life.
+const cellSizeStyle = createStyleCache((size: number): TextStyle => ({ width: size, height: size, lineHeight: size }));
 
 const styles = StyleSheet.create({
   panel: {
