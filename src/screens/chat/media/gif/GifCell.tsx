@@ -1,7 +1,8 @@
 import { memo, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import type { GifResult } from '../../../../backend';
+import { createStyleCache } from '../../../../ui/styleCache';
 import { COLORS } from '../../../../ui/theme';
 
 type Props = { result: GifResult; size: number; onSend: (gifUrl: string) => void };
@@ -11,7 +12,7 @@ export const GifCell = memo(function GifCell({ result, size, onSend }: Props) {
   return (
     <Pressable
       onPress={() => onSend(result.gif)}
-      style={[styles.cell, { width: size, height: size }]}
+      style={[styles.cell, cellSizeStyle(size)]}
       accessibilityRole="button"
       accessibilityLabel="GIF 보내기"
       testID={`gif-cell-${result.id}`}
@@ -34,6 +35,9 @@ export const GifCell = memo(function GifCell({ result, size, onSend }: Props) {
     </Pressable>
   );
 });
+
+// Registered once per size (it follows the window's width), not made inline for each cell.
+const cellSizeStyle = createStyleCache((size: number): ViewStyle => ({ width: size, height: size }));
 
 const styles = StyleSheet.create({
   cell: { borderRadius: 6, overflow: 'hidden', backgroundColor: COLORS.background },
