@@ -1,6 +1,6 @@
 // One value kept outside React state: handlers read it at once, and only the
 // views that subscribe to it draw again when it changes.
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 
 export type ValueStore<T> = {
   get: () => T;
@@ -30,6 +30,13 @@ export function createValueStore<T>(initial: T, isSame: (a: T, b: T) => boolean 
 
 export function useStoreValue<T>(store: ValueStore<T>): T {
   return useSyncExternalStore(store.subscribe, store.get, store.get);
+}
+
+// A view that reads a part of the value draws again only when that part changes.
+// Pass a stable `select`.
+export function useStoreSelect<T, S>(store: ValueStore<T>, select: (value: T) => S): S {
+  const read = useCallback(() => select(store.get()), [store, select]);
+  return useSyncExternalStore(store.subscribe, read, read);
 }
 
 // Item by item, each pair the same by `isSame` (the same value, unless told otherwise).

@@ -1,10 +1,10 @@
-import { memo, useCallback, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isWhiteSpaceOnly } from '../../../rules/textBasics';
 import { Button } from '../../../ui/Button';
 import { COLORS, TOUCH_TARGET } from '../../../ui/theme';
-import { useStoreValue, type ValueStore } from '../../../ui/valueStore';
+import { useStoreSelect, useStoreValue, type ValueStore } from '../../../ui/valueStore';
 import { COMPOSER_MAX_LENGTH } from './useComposer';
 
 type Props = {
@@ -37,8 +37,7 @@ type SendProps = { composerText: ValueStore<string>; onSend: () => void };
 
 // Drawn again only when the field turns blank or stops being blank.
 function SendButton({ composerText: textStore, onSend }: SendProps) {
-  const readBlank = useCallback(() => isWhiteSpaceOnly(textStore.get()), [textStore]);
-  const isBlank = useSyncExternalStore(textStore.subscribe, readBlank, readBlank);
+  const isBlank = useStoreSelect(textStore, isWhiteSpaceOnly);
   return (
     <Button
       label="전송"
